@@ -1,0 +1,44 @@
+import path from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  /** Folder of the SQLite file and uploaded objects. */
+  dataDir: string
+  /** ':memory:' for tests, else a file inside dataDir. */
+  dbFile: string
+  /** Password every seeded demo member gets. */
+  demoPassword: string
+  /** How many server seconds pass per real second. */
+  clockSpeed: number
+  /** Exposes issued SMS codes at /__test/sms/:phone for the test suites. */
+  testHooks: boolean
+  /** Built client to serve; empty serves none. */
+  clientDir: string
+  /** Seed demo data on an empty database. */
+  seed: boolean
+  /** Run the live auction engine. */
+  engine: boolean
+}
+
+function num(v: string | undefined, d: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v)
+  return Number.isFinite(n) ? n : d
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<Config> = {}): Config {
+  const dataDir = path.resolve(env.DATA_DIR || 'server/.data')
+  const base: Config = {
+    port: num(env.PORT, 8787),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbFile: env.DB_FILE || path.join(dataDir, 'standin.sqlite'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    clockSpeed: num(env.CLOCK_SPEED, 1),
+    testHooks: env.TEST_HOOKS === '1',
+    clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
+    seed: env.SEED !== '0',
+    engine: env.ENGINE !== '0',
+  }
+  return { ...base, ...over }
+}

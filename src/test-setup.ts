@@ -1,0 +1,7 @@
+// Each client test starts with empty storages.
+import { beforeEach } from 'vitest'
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+})

@@ -1,0 +1,30 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The stand-in service listens here in development; `npm run dev` proxies to it.
+const serverPort = process.env.PORT || '8787'
+
+export default defineConfig(() => {
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // sockjs-client reads `global`
+    define: { global: 'globalThis' },
+    server: {
+      proxy: {
+        '/portal': { target: `http://127.0.0.1:${serverPort}`, changeOrigin: true },
+        '/ws': { target: `http://127.0.0.1:${serverPort}`, ws: true, changeOrigin: true },
+        '/files': { target: `http://127.0.0.1:${serverPort}`, changeOrigin: true },
+      },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, sourcemap: false },
+    envPrefix: 'VITE_',
+  }
+})
