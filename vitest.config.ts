@@ -28,6 +28,17 @@ export default mergeConfig(
             hookTimeout: 30000,
           },
         },
+        {
+          test: {
+            name: 'e2e',
+            include: ['e2e/**/*.e2e.ts'],
+            environment: 'node',
+            pool: 'forks',
+            maxWorkers: 3,
+            testTimeout: 120000,
+            hookTimeout: 120000,
+          },
+        },
       ],
     },
   }),
