@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest'
+import type { AuctionCar } from '@/bidding/types'
+import { accidentNameMap, accidentNames, accidentTypeText, carFacts, styleCodes } from './facts'
+
+const LABELS = [
+  '车牌号',
+  '初登日期',
+  '事故类型',
+  '排量',
+  '发动机号',
+  '车架号',
+  '车辆所属人',
+  '使用性质',
+  '燃料类型',
+  '车架号是否损坏',
+  '发动机是否损坏',
+  '变速箱是否损坏',
+  '手续是否齐全',
+  '是否拆解',
+  '是否过户',
+  '暂存地',
+  '车牌数量',
+  '车钥匙数量',
+  '交强险到期时间',
+  '年检有效期',
+  '维修过户时间',
+]
+
+function factsOf(car: AuctionCar): Record<string, string> {
+  return Object.fromEntries(carFacts(car).map((r) => [r.label, r.value]))
+}
+
+const full: AuctionCar = {
+  carNo: '京A12345',
+  firstRegistDate: '2019-03-05',
+  accientType: '水淹、火烧',
+  carDisplacement: '1.6T',
+  engineCode: 'E123',
+  rockNo: 'LSV123456789',
+  carOwner: 1,
+  carNature: 2,
+  fuelMode: '汽油',
+  isVinDamage: 1,
+  isEngineDamage: 0,
+  isGearboxDamage: 2,
+  isProceduresComplete: 1,
+  isSplit: 0,
+  isTransfer: 1,
+  locationAddressName: '北京朝阳库',
+  carPlateNum: 2,
+  keyNum: 1,
+  compulsoryInsuranceEndDate: '2025-11-30',
+  yearlyValidityDate: '2019-03-31',
+  repairTime: 15,
+}
+
+describe('carFacts', () => {
+  it('lists the facts in display order with their values', () => {
+    expect(carFacts(full)).toEqual(
+      LABELS.map((label, i) => ({
+        label,
+        value: [
+          '京A12345',
+          '2019-03-05',
+          '水淹、火烧',
+          '1.6T',
+          'E123',
+          'LSV123456789',
+          '公司',
+          '营转非',
+          '汽油',
+          '是',
+          '否',
+          '不详',
+          '是',
+          '否',
+          '是',
+          '北京朝阳库',
+          '2',
+          '1',
+          '2025-11-30',
+          '2019-03',
+          '15天',
+        ][i],
+      })),
+    )
+  })
+
+  it('an empty record shows "不详" everywhere but the accident types and the storage place', () => {
+    const f = factsOf({})
+    for (const label of LABELS) {
+      expect(f[label], label).toBe(label === '事故类型' || label === '暂存地' ? '' : '不详')
+    }
+  })
+
+  it.each<[string, AuctionCar, string, string]>([
+    ['owner 0 is a value', { carOwner: 0 }, '车辆所属人', '个人'],
+    ['owner as text', { carOwner: '1' }, '车辆所属人', '公司'],
+    ['owner absent', {}, '车辆所属人', '不详'],
+    ['owner null', { carOwner: null }, '车辆所属人', '不详'],
+    ['owner code unknown to the table', { carOwner: 9 }, '车辆所属人', ''],
+    ['use 0 is a value', { carNature: 0 }, '使用性质', '营运'],
+    ['use 3', { carNature: 3 }, '使用性质', '货运'],
+    ['use empty text', { carNature: '' }, '使用性质', '不详'],
+    ['dismantled 0 is a value', { isSplit: 0 }, '是否拆解', '否'],
+    ['dismantled absent', {}, '是否拆解', '不详'],
+    ['transfer code 2', { isTransfer: 2 }, '是否过户', '不详'],
+    ['papers code unknown to the table', { isProceduresComplete: 5 }, '手续是否齐全', ''],
+    ['repair days', { repairTime: 15 }, '维修过户时间', '15天'],
+    ['repair days as text', { repairTime: '7' }, '维修过户时间', '7天'],
+    ['repair days absent', {}, '维修过户时间', '不详'],
+    ['first registration padded', { firstRegistDate: '2019-3-5' }, '初登日期', '2019-03-05'],
+    ['first registration with a time', { firstRegistDate: '2019-03-05 10:20:30' }, '初登日期', '2019-03-05'],
+    ['first registration unreadable', { firstRegistDate: 'soon' }, '初登日期', '不详'],
+    ['inspection month only', { yearlyValidityDate: '2019-03-05' }, '年检有效期', '2019-03'],
+    ['inspection absent', { yearlyValidityDate: null }, '年检有效期', '不详'],
+    ['insurance end', { compulsoryInsuranceEndDate: '2024-01-09' }, '交强险到期时间', '2024-01-09'],
+    ['plate number blank', { carNo: '  ' }, '车牌号', '不详'],
+    ['no keys is a count', { keyNum: 0 }, '车钥匙数量', '0'],
+    ['plates as text', { carPlateNum: '2' }, '车牌数量', '2'],
+    ['storage place absent', {}, '暂存地', ''],
+    ['a value of the wrong shape', { engineCode: { x: 1 } as never }, '发动机号', '不详'],
+    ['a number that is no number', { carDisplacement: NaN as never }, '排量', '不详'],
+  ])('%s', (_name, car, label, value) => {
+    expect(factsOf(car)[label]).toBe(value)
+  })
+})
+
+describe('accident types', () => {
+  const names = accidentNameMap([
+    { phraseId: 1, phraseName: '水淹' },
+    { phraseId: '2', phraseName: '火烧' },
+    { phraseId: 3, phraseName: '碰撞' },
+    null,
+    { phraseName: '无编号' },
+    'junk',
+  ])
+
+  it('maps codes by value, numbers and their text alike', () => {
+    expect([...names]).toEqual([
+      ['1', '水淹'],
+      ['2', '火烧'],
+      ['3', '碰撞'],
+    ])
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['a normalised list', ['1', '3'], ['1', '3']],
+    ['two codes joined by a comma', '1,2', ['1', '2']],
+    ['one number', 2, ['2']],
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['0', 0, []],
+    ['empty text', '', []],
+    ['an empty list', [], []],
+    ['a value of the wrong shape', { a: 1 }, []],
+  ])('codes of %s', (_name, carStyle, codes) => {
+    expect(styleCodes(carStyle)).toEqual(codes)
+  })
+
+  it('gives one name per code and an empty name for a code the map lacks', () => {
+    expect(accidentNames(['2', '9', ' 1'], names)).toEqual(['火烧', '', '水淹'])
+  })
+
+  it('joins the names with "、"', () => {
+    expect(accidentTypeText(['1', '2', '3'], names)).toBe('水淹、火烧、碰撞')
+    expect(accidentTypeText([], names)).toBe('')
+  })
+
+  it.each([null, undefined, 'x', {}])('an unusable phrase list %j gives an empty map', (entries) => {
+    expect(accidentNameMap(entries).size).toBe(0)
+  })
+})

@@ -1,0 +1,34 @@
+import type { AuctionCar } from '@/bidding/types'
+
+/**
+ * The car record handed over in the query `detailObj`. Anything that is not JSON text of an object
+ * (absent, malformed, a list, a bare value) gives the empty record: the car shows without facts or
+ * pictures instead of failing.
+ */
+export function parseDetailObj(query: unknown): AuctionCar {
+  const text = Array.isArray(query) ? query[0] : query
+  if (typeof text !== 'string' || text === '') return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return {}
+  }
+  return isPlainRecord(parsed) ? (parsed as AuctionCar) : {}
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The picture addresses in the record's order; entries without a usable `url` are left out. */
+export function pictureUrls(car: AuctionCar): string[] {
+  const images: unknown = car.carImages
+  if (!Array.isArray(images)) return []
+  const urls: string[] = []
+  for (const img of images) {
+    const url = isPlainRecord(img) ? img.url : undefined
+    if (typeof url === 'string' && url !== '') urls.push(url)
+  }
+  return urls
+}
