@@ -69,6 +69,7 @@ const ALLOWED_ATTR = [
 const WEB_ADDRESS = /^https?:\/\//i
 
 /** Control characters and blanks that browsers ignore inside an address. */
+// eslint-disable-next-line no-control-regex
 const ADDRESS_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g
 
 export function isWebAddress(value: string | null | undefined): boolean {
