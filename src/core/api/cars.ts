@@ -17,18 +17,21 @@ export interface SealedBidResult {
   andHandPrice: NumText
 }
 
-const car = (prefix: string) => (carId: PathValue) => withPath<AuctionCar>(prefix, carId)
-
 /** Ordinary auction A. */
-export const auctionHallCar = car('/accidentCar/auctionHallCar/')
+export const auctionHallCar = (carId: PathValue) =>
+  withPath<AuctionCar>('/accidentCar/auctionHallCar/', carId)
 /** Ordinary auction B. */
-export const auctionHallCarB = car('/accidentCar/auctionHallCarB/')
+export const auctionHallCarB = (carId: PathValue) =>
+  withPath<AuctionCar>('/accidentCar/auctionHallCarB/', carId)
 /** Fixed price. */
-export const secondAuctionCar = car('/accidentCar/secondAuctionCar/')
-export const darkTenderCar = car('/accidentCar/darkTenderCar/')
-export const freeAuctionCar = car('/accidentCar/freeAuctionCar/')
-export const disassemblyCar = car('/accidentCar/disassemblyCar/')
-export const bargainCar = car('/accidentCar/bargainCar/')
+export const secondAuctionCar = (carId: PathValue) =>
+  withPath<AuctionCar>('/accidentCar/secondAuctionCar/', carId)
+export const darkTenderCar = (carId: PathValue) => withPath<AuctionCar>('/accidentCar/darkTenderCar/', carId)
+export const freeAuctionCar = (carId: PathValue) =>
+  withPath<AuctionCar>('/accidentCar/freeAuctionCar/', carId)
+export const disassemblyCar = (carId: PathValue) =>
+  withPath<AuctionCar>('/accidentCar/disassemblyCar/', carId)
+export const bargainCar = (carId: PathValue) => withPath<AuctionCar>('/accidentCar/bargainCar/', carId)
 
 export const auctionQuation = (body: BidBody) => post<unknown>('/quation/auctionQuation', body)
 export const auctionQuationB = (body: BidBody) => post<unknown>('/quation/auctionQuationB', body)

@@ -28,11 +28,9 @@ export const DOC_KEYS = [
 ] as const
 export type DocKey = (typeof DOC_KEYS)[number]
 
-const docKeys: ReadonlySet<string> = new Set(DOC_KEYS)
-
 /** For keys that arrive as text, such as a route query. */
 export function isDocKey(value: unknown): value is DocKey {
-  return typeof value === 'string' && docKeys.has(value)
+  return typeof value === 'string' && (DOC_KEYS as readonly string[]).includes(value)
 }
 
 export const getQuationRule = (key: DocKey) => withPath<RuleDocument>('/accidentCar/getQuationRule/', key)
