@@ -19,7 +19,7 @@ describe('start-up and the login guard', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/home'))
     const tab = page.locator('.van-tabbar-item--active')
     await expect.poll(() => tab.innerText()).toContain('首页')
-    expect(page.pageErrors).toEqual([])
+    expect(page.uncaught).toEqual([])
     await screenshot(page, 'home-fresh')
     await page.context().close()
   })

@@ -107,7 +107,7 @@ export async function closeBrowser(): Promise<void> {
 
 export interface TestPage extends Page {
   /** Uncaught page errors seen so far. */
-  pageErrors: string[]
+  uncaught: string[]
 }
 
 /** Stores a token the way the client's storage layer does. */
@@ -122,8 +122,8 @@ export async function openPage(stack: Stack, hashPath: string, opts: { token?: s
   const b = await getBrowser()
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' })
   const page = (await context.newPage()) as TestPage
-  page.pageErrors = []
-  page.on('pageerror', (e) => page.pageErrors.push(String(e)))
+  page.uncaught = []
+  page.on('pageerror', (e) => page.uncaught.push(String(e)))
   if (opts.token) {
     await page.goto(stack.baseUrl + '/favicon-probe', { waitUntil: 'commit' }).catch(() => {})
     await page.evaluate((rec) => localStorage.setItem('Velmora-access_token', rec), tokenRecord(opts.token))
