@@ -1,3 +1,92 @@
-// The stand-in service: builds the Fastify app with its database, broker, accounts and auction modules.
-// (Filled in by the foundation work: see server/README section in the project README.)
-export {}
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { registerAccounts, seedAccounts, createSmsCodes } from './accounts/index.ts'
+import { registerAuction, seedAuction, startEngine } from './auction/index.ts'
+import { createAuth } from './auth.ts'
+import { registerCatalogue, seedCatalogue } from './catalogue/index.ts'
+import { createClock } from './clock.ts'
+import type { Config } from './config.ts'
+import type { Ctx } from './context.ts'
+import { openDb } from './db/index.ts'
+import { installErrorHandling } from './http/index.ts'
+import { createBroker } from './stomp/index.ts'
+
+export type Logger = Ctx['log']
+
+export interface AppOptions {
+  /** Where the service logs (SMS codes go here too); the console by default. */
+  log?: Logger
+  /** STOMP heart-beats the broker offers, [sends every ms, wants every ms]. */
+  stompHeartbeat?: [number, number]
+}
+
+export interface App {
+  app: FastifyInstance
+  ctx: Ctx
+  /** Listens on the configured host and port; resolves to the base address, e.g. http://127.0.0.1:8787. */
+  start(): Promise<string>
+  close(): Promise<void>
+}
+
+export const consoleLog: Logger = {
+  info: (msg, extra) =>
+    console.log(`[${new Date().toISOString()}] ${msg}`, ...(extra ? [JSON.stringify(extra)] : [])),
+  warn: (msg, extra) =>
+    console.warn(`[${new Date().toISOString()}] ${msg}`, ...(extra ? [JSON.stringify(extra)] : [])),
+}
+
+export async function buildApp(config: Config, opts: AppOptions = {}): Promise<App> {
+  const log = opts.log ?? consoleLog
+  const db = openDb(config.dbFile)
+  const clock = createClock(config.clockSpeed, { db })
+  const auth = createAuth(db)
+  const broker = createBroker({ heartbeat: opts.stompHeartbeat, log })
+  const ctx: Ctx = { config, db, auth, broker, clock, log }
+  const sms = createSmsCodes(db, log)
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 })
+  installErrorHandling(app, log)
+  auth.install(app)
+
+  await registerAccounts(app, ctx, { auth, sms })
+  await registerCatalogue(app, ctx)
+  await registerAuction(app, ctx)
+
+  const clientDir = config.clientDir
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(clientDir), prefix: '/', index: ['index.html'] })
+  }
+
+  if (config.seed) {
+    if (seedAccounts(db, config.demoPassword, Date.now())) log.info('seeded demo members')
+    seedCatalogue(ctx)
+    seedAuction(ctx)
+  }
+
+  await app.ready()
+  broker.install(app.server)
+
+  let engine: { stop(): void } | undefined
+  let closed = false
+
+  return {
+    app,
+    ctx,
+    async start() {
+      const address = await app.listen({ port: config.port, host: config.host })
+      if (config.engine) engine = startEngine(ctx)
+      return address
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      engine?.stop()
+      broker.close()
+      await app.close()
+      clock.flush()
+      db.close()
+    },
+  }
+}

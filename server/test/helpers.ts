@@ -1,0 +1,308 @@
+// Test harness for the stand-in service: a real server on a random port with an in-memory database,
+// real HTTP calls, and a real STOMP client over SockJS.
+//
+//   const srv = await startTestServer()            // engine off, seed on, test hooks on
+//   const token = await loginAs(srv.url, '13800000001')
+//   const env = await api(srv.url, '/person/getPersonInfo', { token })
+//   const live = await stompClient(srv.url); const q = await live.subscribe('/topic/auctions')
+//   srv.ctx.broker.publish('/topic/auctions', { type: 1 }); const msg = await q.next()
+//   await live.close(); await srv.close()
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Client, type IMessage, type StompHeaders } from '@stomp/stompjs'
+import SockJS from 'sockjs-client'
+import { buildApp, type AppOptions, type Logger } from '../src/app.ts'
+import { loadConfig, type Config } from '../src/config.ts'
+import type { Ctx } from '../src/context.ts'
+
+export interface TestServer {
+  /** Base address without a trailing slash, e.g. http://127.0.0.1:40123 */
+  url: string
+  port: number
+  ctx: Ctx
+  config: Config
+  /** Every line the service logged (SMS codes included). */
+  logs: { level: 'info' | 'warn'; msg: string; extra?: object }[]
+  close(): Promise<void>
+}
+
+export const DEMO_PASSWORD = loadConfig({}).demoPassword
+
+/**
+ * Starts the service on a random port: in-memory database, seeded, test hooks on, no client files, engine
+ * OFF unless `{ engine: true }` is passed, clock at real speed unless `clockSpeed` is given.
+ */
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  opts: AppOptions = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'))
+  const config = loadConfig(
+    {},
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      dbFile: ':memory:',
+      testHooks: true,
+      clientDir: '',
+      seed: true,
+      engine: false,
+      clockSpeed: 1,
+      ...overrides,
+    },
+  )
+  const logs: TestServer['logs'] = []
+  const log: Logger = {
+    info: (msg, extra) => void logs.push({ level: 'info', msg, extra }),
+    warn: (msg, extra) => void logs.push({ level: 'warn', msg, extra }),
+  }
+  const built = await buildApp(config, { log, ...opts })
+  const url = (await built.start()).replace(/\/$/, '')
+  return {
+    url,
+    port: Number(new URL(url).port),
+    ctx: built.ctx,
+    config,
+    logs,
+    async close() {
+      await built.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Envelope<T = any> {
+  code: number | string
+  message: string
+  data: T
+  status?: number
+}
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST'
+  /** Sent as JSON; a string is sent as it is (to test malformed bodies). */
+  body?: unknown
+  /** The whole Authorization value, e.g. what loginAs gives. */
+  token?: string
+  headers?: Record<string, string>
+}
+
+/**
+ * Calls the service and parses the reply. `path` is a service path ('/users/login'), sent under /portal;
+ * paths that already start with /portal or /__test are sent as they are.
+ */
+export async function api<T = any>(baseUrl: string, p: string, opts: ApiOptions = {}): Promise<Envelope<T>> {
+  const res = await rawApi(baseUrl, p, opts)
+  const text = await res.text()
+  try {
+    return JSON.parse(text) as Envelope<T>
+  } catch {
+    throw new Error(`${p}: HTTP ${res.status}, not JSON: ${text.slice(0, 200)}`)
+  }
+}
+
+/** As api(), but gives the fetch Response (to check HTTP status and headers). */
+export function rawApi(baseUrl: string, p: string, opts: ApiOptions = {}): Promise<Response> {
+  const full = p.startsWith('/portal') || p.startsWith('/__test') ? p : '/portal' + p
+  const headers: Record<string, string> = { ...opts.headers }
+  if (opts.token) headers.Authorization = opts.token
+  let body: string | undefined
+  if (opts.body !== undefined) {
+    body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body)
+    headers['Content-Type'] ??= 'application/json'
+  }
+  return fetch(baseUrl + full, {
+    method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body,
+  })
+}
+
+/** Logs a member in by password and gives the Authorization value ("Bearer <token>"). */
+export async function loginAs(baseUrl: string, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const env = await api(baseUrl, '/users/login', { body: { phone, password } })
+  if (env.code !== 200) throw new Error(`login of ${phone} failed: ${env.code} ${env.message}`)
+  return env.data.tokenHead + env.data.token
+}
+
+/** Asks for a login SMS code and reads it back through the test hook. */
+export async function smsCodeFor(baseUrl: string, phone: string): Promise<string> {
+  const sent = await api(baseUrl, `/users/getAuthCode/${phone}`)
+  if (sent.code !== 200) throw new Error(`getAuthCode ${phone} failed: ${sent.code} ${sent.message}`)
+  const hook = await api(baseUrl, `/__test/sms/${phone}?purpose=login`)
+  if (hook.code !== 200) throw new Error(`no SMS code for ${phone}: ${hook.message}`)
+  return hook.data.code
+}
+
+export interface Received {
+  /** The parsed JSON body (undefined when the body is not JSON). */
+  json: any
+  body: string
+  headers: StompHeaders
+}
+
+export interface MessageQueue {
+  /** The next message, waiting up to timeoutMs (default 3000) before it rejects. */
+  next(timeoutMs?: number): Promise<Received>
+  /** Waits ms and gives every message that arrived meanwhile, plus any already queued. */
+  collect(ms: number): Promise<Received[]>
+  /** Sends UNSUBSCRIBE and waits for the broker's receipt. */
+  unsubscribe(): Promise<void>
+}
+
+export interface StompTestClient {
+  client: Client
+  /** Subscribes and waits until the broker has registered it (receipt), so a publish after it arrives. */
+  subscribe(destination: string): Promise<MessageQueue>
+  close(): Promise<void>
+}
+
+let receiptSeq = 0
+
+function awaitReceipt(client: Client, send: (receipt: string) => void, timeoutMs = 3000): Promise<void> {
+  const receipt = `r${++receiptSeq}`
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no receipt ${receipt}`)), timeoutMs)
+    client.watchForReceipt(receipt, () => {
+      clearTimeout(t)
+      resolve()
+    })
+    send(receipt)
+  })
+}
+
+/** A real @stomp/stompjs client over sockjs-client, connected when the promise resolves. */
+export async function stompClient(
+  baseUrl: string,
+  opts: { heartbeatIncoming?: number; heartbeatOutgoing?: number; timeoutMs?: number } = {},
+): Promise<StompTestClient> {
+  const client = new Client({
+    webSocketFactory: () => new SockJS(baseUrl + '/ws'),
+    reconnectDelay: 0,
+    heartbeatIncoming: opts.heartbeatIncoming ?? 0,
+    heartbeatOutgoing: opts.heartbeatOutgoing ?? 0,
+  })
+  await new Promise<void>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('STOMP connect timed out')), opts.timeoutMs ?? 5000)
+    client.onConnect = () => {
+      clearTimeout(t)
+      resolve()
+    }
+    client.onStompError = (f) => {
+      clearTimeout(t)
+      reject(new Error(`STOMP error: ${f.headers.message}`))
+    }
+    client.activate()
+  })
+
+  return {
+    client,
+    async subscribe(destination) {
+      const queued: Received[] = []
+      const waiters: ((m: Received) => void)[] = []
+      const onMessage = (m: IMessage) => {
+        let json: any
+        try {
+          json = JSON.parse(m.body)
+        } catch {
+          json = undefined
+        }
+        const r: Received = { json, body: m.body, headers: m.headers }
+        const w = waiters.shift()
+        if (w) w(r)
+        else queued.push(r)
+      }
+      let sub: { unsubscribe(headers?: StompHeaders): void } | undefined
+      await awaitReceipt(client, (receipt) => {
+        sub = client.subscribe(destination, onMessage, { receipt })
+      })
+      return {
+        next(timeoutMs = 3000) {
+          const ready = queued.shift()
+          if (ready) return Promise.resolve(ready)
+          return new Promise((resolve, reject) => {
+            const w = (m: Received) => {
+              clearTimeout(t)
+              resolve(m)
+            }
+            const t = setTimeout(() => {
+              waiters.splice(waiters.indexOf(w), 1)
+              reject(new Error(`no message on ${destination} within ${timeoutMs} ms`))
+            }, timeoutMs)
+            waiters.push(w)
+          })
+        },
+        async collect(ms) {
+          await new Promise((r) => setTimeout(r, ms))
+          return queued.splice(0)
+        },
+        unsubscribe() {
+          return awaitReceipt(client, (receipt) => sub!.unsubscribe({ receipt }))
+        },
+      }
+    },
+    async close() {
+      await client.deactivate()
+    },
+  }
+}
+
+/** A bare SockJS socket for sending hand-written frames; collects every message the server sends. */
+export interface RawSocket {
+  send(data: string): void
+  /** Waits until a received message satisfies the test; gives it. */
+  waitFor(test: (msg: string) => boolean, timeoutMs?: number): Promise<string>
+  received: string[]
+  closed: Promise<void>
+  isClosed(): boolean
+  close(): void
+}
+
+export function rawSocket(baseUrl: string): Promise<RawSocket> {
+  const sock = new SockJS(baseUrl + '/ws')
+  const received: string[] = []
+  const listeners = new Set<() => void>()
+  let isClosed = false
+  const closed = new Promise<void>((resolve) => {
+    sock.onclose = () => {
+      isClosed = true
+      resolve()
+      for (const l of listeners) l()
+    }
+  })
+  sock.onmessage = (e: { data: string }) => {
+    received.push(String(e.data))
+    for (const l of listeners) l()
+  }
+  const raw: RawSocket = {
+    send: (d) => sock.send(d),
+    received,
+    closed,
+    isClosed: () => isClosed,
+    close: () => sock.close(),
+    waitFor(test, timeoutMs = 3000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const hit = received.find(test)
+          if (hit !== undefined) {
+            listeners.delete(check)
+            clearTimeout(t)
+            resolve(hit)
+          }
+        }
+        const t = setTimeout(() => {
+          listeners.delete(check)
+          reject(new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(received)}`))
+        }, timeoutMs)
+        listeners.add(check)
+        check()
+      })
+    },
+  }
+  return new Promise((resolve, reject) => {
+    sock.onopen = () => resolve(raw)
+    setTimeout(() => reject(new Error('SockJS open timed out')), 5000)
+  })
+}
