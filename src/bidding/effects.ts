@@ -1,0 +1,342 @@
+// What each live message does to a car screen, per kind group, as pure functions.
+import type { PersonInfo } from '@/core/records'
+import type { AuctionKind } from './kinds'
+import type { Effect, Step } from './normalise'
+import { countSeconds, reachesReserve } from './normalise'
+import type { CarState } from './state'
+import { PROCESSING_TITLE, RING_START, SEALED_LOST_TITLE, SEALED_WON_LIVE_TITLE, WON_TITLE } from './state'
+import type { AuctionEvent, AuctionEventType } from './types'
+import { carIdOf, localTime, numVal, ringValue, sameUser } from './values'
+
+/** How long the screen waits before opening the next car of an auction hall. */
+export const JUMP_DELAY_MS = 5000
+const JUMP_SECONDS = JUMP_DELAY_MS / 1000
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isMoney = (v: unknown) =>
+  isNum(v) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+const isUser = (v: unknown) => isNum(v) || typeof v === 'string'
+
+// Members that must have the right type when present; a message with a wrong one is dropped whole.
+const CHECKS: [keyof AuctionEvent, (v: unknown) => boolean][] = [
+  ['secondCountDown', isNum],
+  ['totalCount', isNum],
+  ['price', isMoney],
+  ['andHandPrice', isMoney],
+  ['nextPrice', isMoney],
+  ['shou', isMoney],
+  ['priceUser', isUser],
+  ['maxPriceUser', isUser],
+  ['userId', isUser],
+  ['carId', isUser],
+]
+
+/**
+ * A live message body, or null when it is not a JSON object with a known `type` and members of the
+ * right types. Null members count as absent; a `nextCarId` that is not a whole number is absent.
+ */
+export function parseEvent(text: unknown): AuctionEvent | null {
+  if (typeof text !== 'string') return null
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return eventOf(body)
+}
+
+export function eventOf(body: unknown): AuctionEvent | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
+  const ev = body as Record<string, unknown>
+  const type = ev.type
+  if (type !== 0 && type !== 1 && type !== 2 && type !== 3 && type !== 4) return null
+  for (const [key, ok] of CHECKS) {
+    const v = ev[key]
+    if (v === null) delete ev[key]
+    else if (v !== undefined && !ok(v)) return null
+  }
+  if (ev.nextCarId !== undefined) {
+    const id = carIdOf(ev.nextCarId)
+    if (id === null) delete ev.nextCarId
+    else ev.nextCarId = id
+  }
+  return ev as unknown as AuctionEvent & { type: AuctionEventType }
+}
+
+/**
+ * Time left for the kinds whose messages carry the service clock: end time minus that clock, or 0 when
+ * not positive or unreadable; in the screen's unit.
+ */
+export function timeLeft(kind: AuctionKind, endText: unknown, serviceClock: unknown): number {
+  const left = localTime(endText) - numVal(serviceClock)
+  if (!(left > 0)) return 0
+  return kind.countUnit === 's' ? left / 1000 : left
+}
+
+const same: Step['effects'] = []
+const unchanged = (state: CarState): Step => ({ state, effects: same })
+
+interface Ctx {
+  kind: AuctionKind
+  member: PersonInfo | null
+  /** Arrival time of the message (epoch ms). */
+  now: number
+}
+
+/** The effect of one live message on the screen of its car. */
+export function applyEvent(
+  kind: AuctionKind,
+  state: CarState,
+  ev: AuctionEvent,
+  member: PersonInfo | null,
+  now: number,
+): Step {
+  const ctx: Ctx = { kind, member, now }
+  switch (kind.group) {
+    case 'auction':
+      return auction(ctx, state, ev)
+    case 'free':
+      return free(ctx, state, ev)
+    case 'second':
+      return second(ctx, state, ev)
+    case 'sealed':
+      return sealed(ctx, state, ev)
+  }
+}
+
+/** From the frame's text to the new state; a frame that does not parse changes nothing. */
+export function applyFrame(
+  kind: AuctionKind,
+  state: CarState,
+  text: unknown,
+  member: PersonInfo | null,
+  now: number,
+): Step {
+  const ev = parseEvent(text)
+  return ev ? applyEvent(kind, state, ev, member, now) : unchanged(state)
+}
+
+const isMe = (ctx: Ctx, id: unknown) => sameUser(ctx.member?.userId, id)
+
+function ended(ctx: Ctx, state: CarState, ev: AuctionEvent): CarState {
+  const won = isMe(ctx, ev.userId)
+  return {
+    ...state,
+    detailObj: { ...state.detailObj, saleStatus: 2, hasBid: won ? 1 : 2 },
+    hasBid: won ? 1 : 2,
+    endTitle: won ? WON_TITLE : state.endTitle,
+    isMaxPrice: false,
+    isBargain: false,
+  }
+}
+
+function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
+  const left = ev.secondCountDown
+  switch (ev.type) {
+    case 0: {
+      if (!isNum(left)) return unchanged(state)
+      return {
+        state: { ...state, isStartDown: true, detailObj: { ...state.detailObj, secondCountDown: left } },
+        effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }],
+      }
+    }
+    case 1:
+    case 2: {
+      if (ev.type === 2 && ev.price === undefined) return unchanged(state)
+      const car = { ...state.detailObj }
+      // A message without a count or total leaves the running count and the ring as they were.
+      if (isNum(left)) car.secondCountDown = left
+      if (isNum(ev.totalCount)) car.secondCountTotal = ev.totalCount
+      const next: CarState = {
+        ...state,
+        detailObj: car,
+        shou: ev.shou ?? '',
+        andHandPrice: ev.andHandPrice ?? '',
+      }
+      if (ev.type === 1) {
+        car.saleStatus = 1
+        next.isStartDown = false
+      }
+      const r = ringValue(ev.totalCount, left)
+      if (r !== null) next.rate = next.nowRate = r
+      takePrice(ctx, next, car, ev)
+      next.isBargain = reachesReserve(car)
+      if (!isNum(left)) return { state: next, effects: same }
+      const seconds = countSeconds(ctx.kind, left)
+      return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
+    }
+    case 3:
+      return { state: { ...ended(ctx, state, ev), rate: RING_START, nowRate: RING_START }, effects: same }
+    case 4: {
+      if (ev.nextCarId === undefined) return unchanged(state)
+      const carId = String(ev.nextCarId)
+      return {
+        state: { ...state, jumpNext: true },
+        effects: [
+          { type: 'countdown', seconds: JUMP_SECONDS },
+          { type: 'jump', carId, afterMs: JUMP_DELAY_MS },
+        ],
+      }
+    }
+  }
+}
+
+/** Types 1 and 2 of the open bids: the price, the member's own bid and the highest-bidder flag. */
+function takePrice(ctx: Ctx, next: CarState, car: CarState['detailObj'], ev: AuctionEvent): void {
+  if (ev.price !== undefined) {
+    const p = numVal(ev.price)
+    next.newPrice = p
+    car.newPrice = p
+    if (ev.type === 2 && isMe(ctx, ev.priceUser)) next.myPrice = ev.price
+  }
+  if (ev.maxPriceUser !== undefined) {
+    car.maxPriceUser = ev.maxPriceUser
+    next.isMaxPrice = isMe(ctx, ev.maxPriceUser)
+  }
+}
+
+function free(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
+  switch (ev.type) {
+    case 1:
+    case 2: {
+      if (ev.type === 2 && ev.price === undefined) return unchanged(state)
+      const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
+      const car = { ...state.detailObj, secondCountDown: left }
+      const next: CarState = {
+        ...state,
+        detailObj: car,
+        shou: ev.shou ?? '',
+        andHandPrice: ev.andHandPrice ?? '',
+      }
+      if (ev.type === 1) car.saleStatus = 1
+      takePrice(ctx, next, car, ev)
+      if (ev.type === 2) next.isBargain = reachesReserve(car)
+      const seconds = countSeconds(ctx.kind, left)
+      return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
+    }
+    case 3:
+      return { state: ended(ctx, state, ev), effects: same }
+    default:
+      return unchanged(state)
+  }
+}
+
+function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
+  switch (ev.type) {
+    case 1:
+    case 2: {
+      if (ev.type === 2 && ev.price === undefined) return unchanged(state)
+      const left = timeLeft(ctx.kind, state.detailObj.auctionsEndTime, ev.secondCountDown)
+      const car = { ...state.detailObj, secondCountDown: left }
+      const next: CarState = { ...state, detailObj: car }
+      if (ev.type === 1) car.saleStatus = 1
+      if (ev.price !== undefined) car.newPrice = ev.price
+      car.andHandPrice = ev.andHandPrice
+      next.andHandPrice = ev.andHandPrice ?? ''
+      if (ev.type === 2) {
+        car.nextPrice = ev.nextPrice
+        next.nextPrice = ev.nextPrice ?? ''
+      }
+      // Type 1 ticks at once on arrival, type 2 one second after it; each tick takes a second off.
+      const anchor = ev.type === 1 ? ctx.now : ctx.now + 1000
+      const endAt = anchor + countSeconds(ctx.kind, left) * 1000 - 1000
+      return { state: next, effects: [{ type: 'countdownUntil', endAt }] }
+    }
+    case 3: {
+      const won = isMe(ctx, ev.userId)
+      const next: CarState = {
+        ...state,
+        detailObj: { ...state.detailObj, saleStatus: 2, hasBid: won ? 1 : 2 },
+        hasBid: won ? 1 : 2,
+        endTitle: won ? WON_TITLE : state.endTitle,
+      }
+      return { state: next, effects: same }
+    }
+    default:
+      return unchanged(state)
+  }
+}
+
+function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
+  switch (ev.type) {
+    case 1: {
+      const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
+      const car = { ...state.detailObj, saleStatus: 1, secondCountDown: left }
+      const own = numVal(state.myPrice)
+      const base = own && Number.isFinite(own) ? own : numVal(car.startPrice)
+      const fee = numVal(car.platServiceFee)
+      const hand = base + (Number.isFinite(fee) ? fee : 0)
+      const next: CarState = {
+        ...state,
+        detailObj: car,
+        shou: ev.shou ?? '',
+        andHandPrice: Number.isFinite(hand) ? hand : '',
+      }
+      return { state: next, effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }] }
+    }
+    case 2: {
+      const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
+      const car = { ...state.detailObj, secondCountDown: left }
+      if (ev.price !== undefined) car.newPrice = ev.price
+      const effects: Effect[] = [{ type: 'countdownValue', seconds: countSeconds(ctx.kind, left) }]
+      if (isMe(ctx, ev.priceUser)) effects.push({ type: 'refetch' })
+      return { state: { ...state, detailObj: car, shou: ev.shou ?? '' }, effects }
+    }
+    case 3: {
+      const won = isMe(ctx, ev.userId)
+      return {
+        state: {
+          ...state,
+          detailObj: { ...state.detailObj, saleStatus: 2 },
+          hasBid: won ? 1 : 2,
+          endTitle: won ? SEALED_WON_LIVE_TITLE : SEALED_LOST_TITLE,
+        },
+        effects: same,
+      }
+    }
+    case 4:
+      return {
+        state: {
+          ...state,
+          detailObj: { ...state.detailObj, saleStatus: 6 },
+          hasBid: 2,
+          endTitle: PROCESSING_TITLE,
+        },
+        effects: same,
+      }
+    default:
+      return unchanged(state)
+  }
+}
+
+/** One tick of the countdown: the draining ring follows the count while bidding runs. */
+export function tickState(kind: AuctionKind, state: CarState, remaining: number): CarState {
+  if (kind.ring !== 'drain' || state.detailObj.saleStatus !== 1) return state
+  const r = ringValue(state.detailObj.secondCountTotal, remaining)
+  if (r === null || (r === state.rate && r === state.nowRate)) return state
+  return { ...state, rate: r, nowRate: r }
+}
+
+/**
+ * A bid the service accepted. `price` is the entry box as it was when the bid was sent, so a price
+ * message that replaced the box meanwhile does not become the member's own bid.
+ */
+export function bidAccepted(
+  kind: AuctionKind,
+  state: CarState,
+  price: string,
+  data: unknown,
+  pre: boolean,
+): CarState {
+  if (kind.group === 'second') return state
+  if (kind.sealedReply && !pre) {
+    const d = (data && typeof data === 'object' ? data : {}) as { price?: unknown; andHandPrice?: unknown }
+    return {
+      ...state,
+      myPrice: isMoney(d.price) ? (d.price as string | number) : price,
+      andHandPrice: isMoney(d.andHandPrice) ? (d.andHandPrice as string | number) : state.andHandPrice,
+    }
+  }
+  return { ...state, myPrice: price }
+}

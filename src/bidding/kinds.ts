@@ -1,0 +1,402 @@
+// The seven sale kinds side by side. Screens and the live-message rules read this table;
+// nothing else tells the kinds apart.
+import type * as Cars from '@/core/api/cars'
+import type { PersonInfo } from '@/core/records'
+import type { SaleMethod } from './types'
+
+/** Kinds that share their live-message and record rules. */
+export type KindGroup =
+  /** ordinary auctions A and B: seconds, progress ring, start countdown, next car */
+  | 'auction'
+  /** free bidding: open bids over a fixed period, milliseconds */
+  | 'free'
+  /** fixed price: one purchase button, a clock-anchored countdown in milliseconds */
+  | 'second'
+  /** dark tender, disassembly cars, free bargaining: sealed bids with pre-bids, seconds */
+  | 'sealed'
+
+export type CarCall = {
+  [K in keyof typeof Cars]: (typeof Cars)[K] extends (carId: never) => Promise<unknown> ? K : never
+}[keyof typeof Cars]
+
+export type DialogTarget = '/login' | '/aptitude' | '/user/auth' | '/exclusive' | '/trans/recharge'
+
+export interface MemberDialog {
+  /** An alert has one button; a confirm also has a cancel button that only closes it. */
+  mode: 'alert' | 'confirm'
+  /** Absent: the dialog has no title. */
+  title?: string
+  message: string
+  confirmText: string
+  /** Opened when the button is pressed (an alert: when it is closed). */
+  target: DialogTarget
+}
+
+export interface MemberRight {
+  field: keyof PersonInfo
+  /** "nonZero": present and not 0; "atLeastOne": present and at least 1. */
+  rule: 'nonZero' | 'atLeastOne'
+  dialog: MemberDialog
+}
+
+export interface MemberCheckRule {
+  /** Shown when the member's qualification `status` is not 2. */
+  verify: MemberDialog
+  /** The right to bid in this kind; null when the kind has no such check. */
+  right: MemberRight | null
+}
+
+export interface FooterDoc {
+  text: string
+  /** Empty for the car's own notes. */
+  key: string
+  /** 1: the car's notes; 2: a document by key. */
+  type: 1 | 2
+}
+
+export interface AuctionKind {
+  saleMethod: SaleMethod
+  name: string
+  group: KindGroup
+  /** Current-generation car screen. */
+  path: string
+  /** Hall-generation car screen, where the kind has one. */
+  hallPath: string | null
+  /** Current list screen. */
+  listPath: string
+  /** Names of the call functions in the car API module. */
+  detail: CarCall
+  bid:
+    | 'auctionQuation'
+    | 'auctionQuationB'
+    | 'secondQuation'
+    | 'darkQuation'
+    | 'freeQuation'
+    | 'disassemblyQuation'
+    | 'bargainQuation'
+  preBid: 'preQuotation' | null
+  /** The bid reply carries the recorded price and the all-in price. */
+  sealedReply: boolean
+  /** The car topic is this prefix followed directly by the car id; the prefix alone is the kind topic. */
+  topicPrefix: string
+  /** Unit of `secondCountDown` in the record. */
+  recordUnit: 's' | 'ms'
+  /** Unit in which the screen keeps the count (sealed kinds convert the record's milliseconds). */
+  countUnit: 's' | 'ms'
+  /** Live messages carry the seconds left (ordinary auctions) or the service clock (all others). */
+  messageCount: 'secondsLeft' | 'serviceClock'
+  /** Countdown anchored to the clock (first tick at once on arrival). */
+  anchoredCountdown: boolean
+  startField: 'auctionsStartTime' | 'startTime'
+  endField: 'auctionsEndTime' | 'endTime'
+  /** Fetch the record (and subscribe) before the member check. */
+  recordFirst: boolean
+  member: MemberCheckRule
+  /** The line "我的出价：" when the member has no bid; null where the screen has no such line. */
+  noBidText: '未报价' | '未出价' | null
+  /** Label in front of `startPrice` in the car facts. */
+  priceLabel: '起拍价￥' | '一口价￥' | '预售价￥'
+  /** The kind has a bid step (the line "加价幅度" and the plus and minus controls). */
+  hasStep: boolean
+  /** Where the entry box starts: the current price (open bids) or the member's own bid (sealed bids). */
+  entryFrom: 'current' | 'own' | null
+  /** Progress ring: draining with the countdown, always full, or none. */
+  ring: 'drain' | 'full' | null
+  notice: string
+  footer: [FooterDoc, FooterDoc]
+  /** The footer leaves its fixed place when the keyboard would push the entry row under it. */
+  footerFollows: boolean
+}
+
+const BID_NOTICE =
+  '提示:竞买人参加竞价，即视为已了解有关拍卖活动的全 部内容，认可拍卖标的现状，并愿意承担相应法律责任 和风险。'
+
+export const LOGIN_DIALOG: MemberDialog = {
+  mode: 'alert',
+  title: '提示',
+  message: '您还未登录，请先登录',
+  confirmText: '去登录',
+  target: '/login',
+}
+
+const verifyAuction: MemberDialog = {
+  mode: 'confirm',
+  title: '提示',
+  message: '您还未认证个人信息，将无法参与车辆竞拍,是否先认证？',
+  confirmText: '去认证',
+  target: '/aptitude',
+}
+
+const verifyShort = (mode: 'alert' | 'confirm'): MemberDialog => ({
+  mode,
+  message: '您还未认证个人信息，请先认证',
+  confirmText: '去认证',
+  target: '/aptitude',
+})
+
+const serviceDialog = (message: string): MemberDialog => ({
+  mode: 'confirm',
+  title: '提示',
+  message,
+  confirmText: '联系客服',
+  target: '/exclusive',
+})
+
+const DARK_DEPOSIT_TEXT = '您尚未充值期车保证金，将无法参与车辆竞拍，请联系客服人员并充值？'
+
+const notes = (text = '注意事项'): FooterDoc => ({ text, key: '', type: 1 })
+const doc = (text: string, key: string): FooterDoc => ({ text, key, type: 2 })
+
+const openAuction = {
+  group: 'auction',
+  recordUnit: 's',
+  countUnit: 's',
+  messageCount: 'secondsLeft',
+  anchoredCountdown: false,
+  startField: 'auctionsStartTime',
+  endField: 'auctionsEndTime',
+  recordFirst: false,
+  sealedReply: false,
+  preBid: null,
+  noBidText: '未报价',
+  priceLabel: '起拍价￥',
+  hasStep: true,
+  entryFrom: 'current',
+  ring: 'drain',
+  notice: BID_NOTICE,
+  footerFollows: true,
+} as const
+
+const sealed = {
+  group: 'sealed',
+  recordUnit: 'ms',
+  countUnit: 's',
+  messageCount: 'serviceClock',
+  anchoredCountdown: false,
+  startField: 'startTime',
+  endField: 'endTime',
+  recordFirst: true,
+  sealedReply: true,
+  preBid: 'preQuotation',
+  noBidText: '未出价',
+  hasStep: true,
+  entryFrom: 'own',
+  ring: null,
+  footerFollows: true,
+} as const
+
+export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
+  1: {
+    ...openAuction,
+    saleMethod: 1,
+    name: '普通拍卖会A',
+    path: '/auctionDetail',
+    hallPath: '/detail-car',
+    listPath: '/auction/common',
+    detail: 'auctionHallCar',
+    bid: 'auctionQuation',
+    topicPrefix: '/topic/auctions',
+    member: {
+      verify: verifyAuction,
+      right: {
+        field: 'salesDeposit',
+        rule: 'nonZero',
+        dialog: serviceDialog('您普通拍卖会A竞拍次数不足，将无法参与车辆竞拍，请联系客服人员并充值？'),
+      },
+    },
+    footer: [notes(), doc('竞拍方式', 'common_auction_method')],
+  },
+  2: {
+    saleMethod: 2,
+    name: '自由竞拍',
+    group: 'free',
+    path: '/freeDetail',
+    hallPath: '/detail-freecar',
+    listPath: '/auction/free',
+    detail: 'freeAuctionCar',
+    bid: 'freeQuation',
+    preBid: null,
+    sealedReply: false,
+    topicPrefix: '/topic/free',
+    recordUnit: 'ms',
+    countUnit: 'ms',
+    messageCount: 'serviceClock',
+    anchoredCountdown: false,
+    startField: 'startTime',
+    endField: 'endTime',
+    recordFirst: false,
+    member: {
+      verify: verifyShort('alert'),
+      right: {
+        field: 'freeAuctionTimes',
+        rule: 'atLeastOne',
+        dialog: serviceDialog('您的竞拍次数不足，将无法参与车辆竞拍，请联系客服人员并充值？'),
+      },
+    },
+    noBidText: '未出价',
+    priceLabel: '起拍价￥',
+    hasStep: true,
+    entryFrom: 'current',
+    ring: 'full',
+    notice: BID_NOTICE,
+    footer: [notes(), doc('竞拍方式', 'free_auction_method')],
+    footerFollows: true,
+  },
+  3: {
+    ...sealed,
+    saleMethod: 3,
+    name: '期车',
+    path: '/darkDetail',
+    hallPath: '/detail-darkcar',
+    listPath: '/auction/dark',
+    detail: 'darkTenderCar',
+    bid: 'darkQuation',
+    topicPrefix: '/topic/dark',
+    member: {
+      verify: verifyShort('confirm'),
+      right: { field: 'darkDeposit', rule: 'nonZero', dialog: serviceDialog(DARK_DEPOSIT_TEXT) },
+    },
+    priceLabel: '起拍价￥',
+    notice: BID_NOTICE,
+    footer: [doc('争议解释', 'dark_argue_explain'), doc('规则说明', 'dark_rule_description')],
+  },
+  4: {
+    saleMethod: 4,
+    name: '一口价',
+    group: 'second',
+    path: '/secondDetail',
+    hallPath: '/detail-secondcar',
+    listPath: '/auction/single',
+    detail: 'secondAuctionCar',
+    bid: 'secondQuation',
+    preBid: null,
+    sealedReply: false,
+    topicPrefix: '/topic/second',
+    recordUnit: 'ms',
+    countUnit: 'ms',
+    messageCount: 'serviceClock',
+    anchoredCountdown: true,
+    startField: 'auctionsStartTime',
+    endField: 'auctionsEndTime',
+    recordFirst: false,
+    member: {
+      verify: {
+        mode: 'confirm',
+        title: '提示',
+        message: '您还未认证个人信息，将无法参与车辆竞拍，是否先先认证？',
+        confirmText: '去认证',
+        target: '/aptitude',
+      },
+      right: {
+        field: 'salesDeposit',
+        rule: 'nonZero',
+        dialog: serviceDialog('您尚未充值一口价保证金，将无法参与车辆竞拍，请联系客服人员并充值？'),
+      },
+    },
+    noBidText: null,
+    priceLabel: '一口价￥',
+    hasStep: false,
+    entryFrom: null,
+    ring: null,
+    notice: BID_NOTICE,
+    footer: [notes(), doc('竞拍方式', 'second_auction_method')],
+    footerFollows: false,
+  },
+  5: {
+    ...sealed,
+    saleMethod: 5,
+    name: '拆解车',
+    path: '/disassemblyDetail',
+    hallPath: null,
+    listPath: '/auction/disassembly',
+    detail: 'disassemblyCar',
+    bid: 'disassemblyQuation',
+    topicPrefix: '/topic/disassembly',
+    member: {
+      verify: verifyShort('alert'),
+      right: { field: 'disassemblyDeposit', rule: 'nonZero', dialog: serviceDialog(DARK_DEPOSIT_TEXT) },
+    },
+    priceLabel: '起拍价￥',
+    notice: BID_NOTICE,
+    footer: [notes(), doc('特别提醒', 'disassembly_special_remind')],
+  },
+  6: {
+    ...sealed,
+    saleMethod: 6,
+    name: '自由砍价',
+    path: '/bargainDetail',
+    hallPath: null,
+    listPath: '/auction/bargain',
+    detail: 'bargainCar',
+    bid: 'bargainQuation',
+    topicPrefix: '/topic/bargain',
+    member: { verify: verifyShort('confirm'), right: null },
+    priceLabel: '预售价￥',
+    notice: '提示: 车辆为现实车源，待卖，有意可联系客服咨询，谈价。',
+    footer: [notes('注意事项 '), doc('竞拍方式', 'bargain_auction_method')],
+  },
+  7: {
+    ...openAuction,
+    saleMethod: 7,
+    name: '普通拍卖会B',
+    path: '/auctionDetailB',
+    hallPath: null,
+    listPath: '/auction/commonb',
+    detail: 'auctionHallCarB',
+    bid: 'auctionQuationB',
+    topicPrefix: '/topic/auctionsB',
+    member: {
+      verify: verifyAuction,
+      right: {
+        field: 'salesbAuctionTimes',
+        rule: 'atLeastOne',
+        dialog: serviceDialog('您普通拍卖会B竞拍次数不足，将无法参与车辆竞拍，请联系客服人员并充值？'),
+      },
+    },
+    footer: [notes(), doc('竞拍方式', 'common_auction_b_method')],
+  },
+}
+
+/** The member check of the car information screen (verification by the step form, any deposit). */
+export const CAR_INFO_MEMBER_CHECK: MemberCheckRule = {
+  verify: {
+    mode: 'alert',
+    title: '提示',
+    message: '您还未认证个人信息，请先认证',
+    confirmText: '去认证',
+    target: '/user/auth',
+  },
+  right: {
+    field: 'depositTotal',
+    rule: 'nonZero',
+    dialog: {
+      mode: 'confirm',
+      title: '提示',
+      message: '您尚未充值，将无法参与车辆竞拍，是否先充值？',
+      confirmText: '去充值',
+      target: '/trans/recharge',
+    },
+  },
+}
+
+/** The kind of a `saleMethod` as records carry it (number or text); undefined for unknown codes. */
+export function kindOf(saleMethod: unknown): AuctionKind | undefined {
+  const n = typeof saleMethod === 'string' && saleMethod !== '' ? Number(saleMethod) : saleMethod
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 7 ? KINDS[n as SaleMethod] : undefined
+}
+
+/** The current car screen of a car, with the query `id`; null for an unknown kind. */
+export function carScreenLocation(saleMethod: unknown, carId: string | number) {
+  const kind = kindOf(saleMethod)
+  return kind ? { path: kind.path, query: { id: String(carId) } } : null
+}
+
+/** The hall-generation car screen of a car, where its kind has one. */
+export function hallScreenLocation(saleMethod: unknown, carId: string | number) {
+  const kind = kindOf(saleMethod)
+  return kind?.hallPath ? { path: kind.hallPath, query: { id: String(carId) } } : null
+}
+
+export function carTopic(kind: AuctionKind, carId: string): string {
+  return kind.topicPrefix + carId
+}

@@ -1,0 +1,22 @@
+import type { PersonInfo } from '@/core/records'
+import type { MemberCheckRule, MemberDialog, MemberRight } from './kinds'
+import { numVal } from './values'
+
+export function hasRight(right: MemberRight, member: PersonInfo): boolean {
+  const v = member[right.field]
+  if (v === undefined || v === null) return false
+  const n = numVal(v)
+  return right.rule === 'nonZero' ? n !== 0 : n >= 1
+}
+
+/**
+ * The dialog a logged-in member gets on entering a car screen, or null. A member record that could not
+ * be read (not an object) opens nothing.
+ */
+export function memberDialog(rule: MemberCheckRule, member: unknown): MemberDialog | null {
+  if (member === null || typeof member !== 'object' || Array.isArray(member)) return null
+  const m = member as PersonInfo
+  if (numVal(m.status) !== 2) return rule.verify
+  if (rule.right && !hasRight(rule.right, m)) return rule.right.dialog
+  return null
+}

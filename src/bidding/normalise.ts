@@ -1,0 +1,191 @@
+import type { PersonInfo } from '@/core/records'
+import type { AuctionKind } from './kinds'
+import type { CarState } from './state'
+import { PROCESSING_TITLE, SEALED_WON_TITLE, WON_TITLE } from './state'
+import type { AuctionCar, CarImage } from './types'
+import { hasValue, isSet, numVal, ringValue, sameUser } from './values'
+
+/** A request the pure functions hand to the screen; the screen carries it out. */
+export type Effect =
+  /** (Re)start the one-second countdown from whole seconds. */
+  | { type: 'countdown'; seconds: number }
+  /** The running countdown goes on with a new value; it is not restarted (a stopped one stays stopped). */
+  | { type: 'countdownValue'; seconds: number }
+  /** Restart the countdown anchored to the clock: it reaches 0 at `endAt` (epoch ms). */
+  | { type: 'countdownUntil'; endAt: number }
+  /** Fetch the car's record again (sealed bids, after the member's own bid). */
+  | { type: 'refetch' }
+  /** Open the next car after `afterMs`, if the screen's route is still shown then. */
+  | { type: 'jump'; carId: string; afterMs: number }
+
+export interface Step {
+  state: CarState
+  effects: Effect[]
+}
+
+/** The count of `secondCountDown` in the screen's unit; 0 when there is none. */
+export function recordCount(kind: AuctionKind, raw: unknown): number {
+  const n = numVal(raw)
+  if (!Number.isFinite(n)) return 0
+  // Ordinary auctions keep any non-zero value; every other kind treats a negative count as none.
+  if (kind.group !== 'auction' && n < 0) return 0
+  return kind.recordUnit === 'ms' && kind.countUnit === 's' ? n / 1000 : n
+}
+
+/** The count in the screen's unit as whole seconds for the countdown. */
+export function countSeconds(kind: AuctionKind, count: number): number {
+  const s = kind.countUnit === 'ms' ? count / 1000 : count
+  return Number.isFinite(s) && s > 0 ? Math.floor(s) : 0
+}
+
+/** `carStyle`: one code, several joined by ",", or none. */
+export function styleCodes(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(String)
+  if (v === undefined || v === null || v === 0 || v === '' || typeof v === 'object') return []
+  return String(v).split(',')
+}
+
+export function stepOf(minAddPrice: unknown): number {
+  const n = numVal(minAddPrice)
+  return n && Number.isFinite(n) ? n : 500
+}
+
+/** The member's own bid: the number value of `myBidPrice`, 0 when there is none. */
+export function ownBid(myBidPrice: unknown): number {
+  const n = numVal(myBidPrice)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function imagesOf(carImages: unknown): string[] {
+  if (!Array.isArray(carImages)) return []
+  const out: string[] = []
+  for (const img of carImages as CarImage[]) {
+    if (img && typeof img === 'object' && typeof img.url === 'string') out.push(img.url)
+  }
+  return out
+}
+
+/** Whether the current price reaches the reserve. */
+export function reachesReserve(car: AuctionCar): boolean {
+  return numVal(car.newPrice) >= numVal(car.minTransactionPrice)
+}
+
+/** The entry box on arrival. */
+function entryPrice(kind: AuctionKind, raw: AuctionCar): number | '' {
+  if (kind.entryFrom === 'current') {
+    const n = numVal(hasValue(raw.newPrice) ? raw.newPrice : raw.startPrice)
+    return n && Number.isFinite(n) ? n : 1000
+  }
+  if (kind.entryFrom === 'own') {
+    const n = numVal(hasValue(raw.myBidPrice) ? raw.myBidPrice : raw.startPrice)
+    return Number.isFinite(n) ? n : ''
+  }
+  return ''
+}
+
+/**
+ * A record has arrived for the car the screen shows: normalise it and set the screen by its sale state.
+ * `now` is the time of arrival (epoch ms), the anchor of the fixed-price countdown.
+ */
+export function arriveRecord(
+  kind: AuctionKind,
+  state: CarState,
+  raw: AuctionCar,
+  member: PersonInfo | null,
+  now: number,
+): Step {
+  const car: AuctionCar = { ...raw }
+  const count = recordCount(kind, raw.secondCountDown)
+  car.secondCountDown = count
+  car.carStyle = styleCodes(raw.carStyle)
+  car.saleStatus = numVal(raw.saleStatus)
+  const next: CarState = {
+    ...state,
+    detailObj: car,
+    images: imagesOf(raw.carImages),
+    myPrice: ownBid(raw.myBidPrice),
+  }
+  if (kind.hasStep) next.perPrice = stepOf(raw.minAddPrice)
+  if (kind.entryFrom) next.newPrice = entryPrice(kind, raw)
+  // Before the first bid the current price of an ordinary auction shows the start price.
+  if (kind.group === 'auction') car.newPrice = next.newPrice
+
+  const effects: Effect[] = []
+  const status = car.saleStatus
+  const won = isSet(raw.hasBid)
+
+  switch (kind.group) {
+    case 'auction':
+    case 'free':
+      if (status === 1) {
+        effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
+        if (kind.ring === 'drain') {
+          const r = ringValue(car.secondCountTotal, count)
+          if (r !== null) next.rate = next.nowRate = r
+        }
+        next.shou = (raw.shou as CarState['shou']) ?? ''
+        next.isBargain = reachesReserve(car)
+        if (hasValue(car.maxPriceUser) && member) next.isMaxPrice = sameUser(member.userId, car.maxPriceUser)
+      } else if (status === 0) {
+        if (kind.group === 'auction') {
+          next.isBargain = false
+          if (count > 0) {
+            effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
+            next.isStartDown = true
+          }
+        }
+      } else if (status > 1) {
+        if (kind.group === 'auction') next.isBargain = false
+        endByRecord(next, won && status === 2)
+      }
+      break
+    case 'second':
+      if (status === 1) {
+        // The first tick comes at once on arrival, so the count shown is one second less.
+        effects.push({ type: 'countdownUntil', endAt: now + countSeconds(kind, count) * 1000 - 1000 })
+      } else if (status > 1) {
+        endByRecord(next, won && status === 2)
+      }
+      break
+    case 'sealed':
+      next.andHandPrice = (raw.andHandPrice as CarState['andHandPrice']) ?? ''
+      if (status === 1) effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
+      else if (status === 2 && won) next.endTitle = WON_TITLE
+      else if (status === 4 && won) next.endTitle = SEALED_WON_TITLE
+      else if (status === 6) next.endTitle = PROCESSING_TITLE
+      break
+  }
+  return { state: next, effects }
+}
+
+function endByRecord(next: CarState, won: boolean): void {
+  if (won) {
+    next.hasBid = 1
+    next.endTitle = WON_TITLE
+  } else {
+    next.hasBid = 2
+  }
+}
+
+/**
+ * The member record arrived after the record: the highest-bidder flag is evaluated once both are there.
+ */
+export function arriveMember(kind: AuctionKind, state: CarState, member: PersonInfo): CarState {
+  const car = state.detailObj
+  if (kind.group !== 'auction' && kind.group !== 'free') return state
+  if (car.saleStatus !== 1 || !hasValue(car.maxPriceUser)) return state
+  const isMaxPrice = sameUser(member.userId, car.maxPriceUser)
+  return isMaxPrice === state.isMaxPrice ? state : { ...state, isMaxPrice }
+}
+
+/** The record fetched again after the member's own sealed bid was accepted. */
+export function arriveRefetch(state: CarState, raw: AuctionCar): CarState {
+  const own = ownBid(raw.myBidPrice)
+  const hand = numVal(raw.andHandPrice)
+  return { ...state, myPrice: own, newPrice: own, andHandPrice: Number.isFinite(hand) ? hand : '' }
+}
+
+/** The whole record as the car information and picture screens take it. */
+export function detailQuery(state: CarState): { detailObj: string } {
+  return { detailObj: JSON.stringify(state.detailObj) }
+}
