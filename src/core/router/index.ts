@@ -1,0 +1,113 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+  type RouteLocationRaw,
+  type NavigationFailure,
+} from 'vue-router'
+import { frameGroups, type FrameGroup } from './table'
+import { loginGuard } from './guard'
+import { scrollRule } from './scroll'
+import { screenFor, NoScreen } from './screens'
+import { frameComponents } from '@/core/frames'
+import { installKeptScreens } from '@/core/kept'
+
+export { ownMeta, type FrameKind } from './meta'
+export { loginGuard } from './guard'
+export { scrollRule } from './scroll'
+
+function recordsOf(group: FrameGroup): RouteRecordRaw[] {
+  const children: RouteRecordRaw[] = group.routes.map((r) => ({
+    path: r.path,
+    name: r.name,
+    component: screenFor(r.name),
+    meta: { ...r.meta, frame: group.frame },
+  }))
+  if (group.frame === 'none') return children
+  return [
+    {
+      path: group.path,
+      component: frameComponents[group.frame],
+      // A frame alone is no screen: its own path leads where the table says, or to nothing.
+      redirect:
+        group.redirect ??
+        ((to) => ({ name: 'NotFound', params: { pathMatch: to.path.slice(1).split('/') } })),
+      children,
+    },
+  ]
+}
+
+export const routes: RouteRecordRaw[] = [
+  ...frameGroups.flatMap(recordsOf),
+  { path: '/:pathMatch(.*)*', name: 'NotFound', component: NoScreen },
+]
+
+export interface AppRouterOptions {
+  history?: RouterHistory
+  getToken(): string | null | undefined
+}
+
+/** The vertical offset of the page, read when a navigation is confirmed (before the new screen renders). */
+let leftAt = 0
+
+export function createAppRouter(options: AppRouterOptions): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHashHistory(),
+    routes,
+    scrollBehavior: (to, from, savedPosition) => scrollRule(to, from, savedPosition, leftAt),
+  })
+  router.beforeEach((to) => {
+    const next = loginGuard(to, options.getToken())
+    return next === true ? true : next
+  })
+  router.afterEach(() => {
+    leftAt = typeof window === 'undefined' ? 0 : window.scrollY
+  })
+  installKeptScreens(router)
+  quietNavigation(router)
+  return router
+}
+
+/**
+ * A push or replace that is not awaited never reports a failure (the location already shown, a guard
+ * redirect, a screen that failed to load); an awaiting caller still gets the outcome.
+ */
+function quietNavigation(router: Router): void {
+  const push = router.push.bind(router)
+  const replace = router.replace.bind(router)
+  router.push = (to) => {
+    const p = push(to)
+    p.catch(() => {})
+    return p
+  }
+  router.replace = (to) => {
+    const p = replace(to)
+    p.catch(() => {})
+    return p
+  }
+}
+
+type Done = () => void
+type Abort = (failure: NavigationFailure | Error) => void
+
+function withCallbacks(
+  p: Promise<NavigationFailure | void | undefined>,
+  onComplete?: Done,
+  onAbort?: Abort,
+): void {
+  p.then(
+    (failure) => (failure ? onAbort?.(failure) : onComplete?.()),
+    (e: Error) => onAbort?.(e),
+  )
+}
+
+/** Push with optional completion callbacks, told of success or failure. */
+export function push(router: Router, to: RouteLocationRaw, onComplete?: Done, onAbort?: Abort): void {
+  withCallbacks(router.push(to), onComplete, onAbort)
+}
+
+export function replace(router: Router, to: RouteLocationRaw, onComplete?: Done, onAbort?: Abort): void {
+  withCallbacks(router.replace(to), onComplete, onAbort)
+}

@@ -1,0 +1,63 @@
+/** The phone shell the client runs in: hardware, quitting, updates, links, messages and payment. */
+export interface Shell {
+  /** Calls back once the shell is ready (at once when it already is). */
+  onReady(cb: () => void): void
+  /** The hardware back button; returns the function that removes the listener. */
+  onBackButton(cb: () => void): () => void
+  /** Quits the client. */
+  quit(): void
+  /** The client's own version, such as "1.2.0". */
+  readonly version: string
+  /** "android", "ios" or "web". */
+  readonly platform: ShellPlatform
+  /** Starts downloading a file (an update package). */
+  download(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask
+  /** Installs a downloaded package; rejects where the shell cannot. */
+  install(file: DownloadedFile): Promise<void>
+  /** Opens an address outside the client. */
+  openLink(url: string): void
+  /** A native message box; resolves when it is closed. */
+  alert(message: string, title?: string): Promise<void>
+  readonly payment: PaymentService
+}
+
+export type ShellPlatform = 'android' | 'ios' | 'web'
+
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  received: number
+  /** Total bytes, 0 when the server does not say. */
+  total: number
+}
+
+export interface DownloadedFile {
+  /** Where the file is: a local path, or an object address in a browser. */
+  path: string
+  size: number
+}
+
+export interface DownloadTask {
+  readonly done: Promise<DownloadedFile>
+  abort(): void
+}
+
+export interface PaymentChannel {
+  /** Channel id, such as "wxpay". */
+  id: string
+  description: string
+}
+
+export interface PaymentService {
+  /** The channels the shell offers; none in a browser. */
+  channels(): Promise<PaymentChannel[]>
+  /** Asks the channel to pay an order given as the order's JSON text. */
+  request(channelId: string, orderText: string): Promise<void>
+}
+
+/** Raised for a shell operation this platform does not offer. */
+export class ShellUnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what}不可用`)
+    this.name = 'ShellUnavailableError'
+  }
+}

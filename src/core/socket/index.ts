@@ -1,0 +1,240 @@
+import type { Client, IMessage, StompSubscription } from '@stomp/stompjs'
+import { socketUrl } from '@/core/env'
+import type { LiveChannel, MessageHandler } from './types'
+
+export type { LiveChannel, MessageHandler } from './types'
+
+/** How long a subscribe waits for the connection before it tries again. */
+export const SUBSCRIBE_RETRY_MS = 2000
+
+const CONNECTING = 0
+const OPEN = 1
+
+/** The socket as the channel sees it (a SockJS connection in the client). */
+export interface SocketLike {
+  readonly readyState: number
+  close(): void
+}
+
+/** What the channel needs from its libraries; loaded on creation, outside the entry chunk. */
+export interface ChannelLib {
+  Client: typeof Client
+  createSocket(url: string): SocketLike
+}
+
+export interface ChannelOptions {
+  load?: () => Promise<ChannelLib>
+  url?: () => string
+}
+
+async function loadLib(): Promise<ChannelLib> {
+  const [{ Client }, { default: SockJS }] = await Promise.all([
+    import('@stomp/stompjs'),
+    import('sockjs-client'),
+  ])
+  return { Client, createSocket: (url) => new SockJS(url) }
+}
+
+interface Binding {
+  socket: SocketLike
+  client: Client
+}
+
+class Channel implements LiveChannel {
+  private lib: ChannelLib | null = null
+  private loading: Promise<void> | null = null
+  private current: Binding | null = null
+  private wantConnect = false
+  private isConnected = false
+  private disposed = false
+  private readonly subs = new Map<string, StompSubscription[]>()
+  private readonly retries = new Set<ReturnType<typeof setTimeout>>()
+  private readonly listeners = new Set<(connected: boolean) => void>()
+
+  constructor(
+    private readonly load: () => Promise<ChannelLib>,
+    private readonly url: () => string,
+  ) {
+    // The first socket opens at once; CONNECT waits until something needs the connection.
+    this.ensureLib()
+  }
+
+  get connected(): boolean {
+    return this.isConnected
+  }
+
+  get socketOpen(): boolean {
+    return this.current?.socket.readyState === OPEN
+  }
+
+  onConnectedChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  connect(): void {
+    if (this.disposed || this.isConnected) return
+    if (!this.lib) {
+      this.wantConnect = true
+      this.ensureLib()
+      return
+    }
+    if (!this.current || this.current.socket.readyState !== CONNECTING) this.rebind()
+    try {
+      this.current!.client.activate()
+    } catch {
+      // The outcome shows in the connected state; the next subscribe retry tries again.
+    }
+  }
+
+  subscribe(destination: string, handler: MessageHandler): void {
+    if (this.disposed) return
+    if (this.isConnected && this.current?.client.connected) {
+      const deliver = (message: IMessage) => {
+        try {
+          handler(message)
+        } catch (e) {
+          // A failing screen handler must not break delivery to the others.
+          console.error(e)
+        }
+      }
+      const sub = this.current.client.subscribe(destination, deliver)
+      const list = this.subs.get(destination)
+      if (list) list.push(sub)
+      else this.subs.set(destination, [sub])
+      return
+    }
+    this.connect()
+    const timer = setTimeout(() => {
+      this.retries.delete(timer)
+      this.subscribe(destination, handler)
+    }, SUBSCRIBE_RETRY_MS)
+    this.retries.add(timer)
+  }
+
+  disSubscribe(destination: string): void {
+    const list = this.subs.get(destination)
+    if (!list) return
+    this.subs.delete(destination)
+    for (const sub of list) {
+      try {
+        sub.unsubscribe()
+      } catch {
+        // the connection is already gone; nothing more is delivered anyway
+      }
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true
+    for (const t of this.retries) clearTimeout(t)
+    this.retries.clear()
+    this.subs.clear()
+    this.listeners.clear()
+    this.drop(this.current)
+    this.current = null
+    this.isConnected = false
+  }
+
+  private ensureLib(): void {
+    if (this.lib || this.loading || this.disposed) return
+    this.loading = this.load().then(
+      (lib) => {
+        this.loading = null
+        if (this.disposed) return
+        this.lib = lib
+        this.rebind()
+        if (this.wantConnect) {
+          this.wantConnect = false
+          this.connect()
+        }
+      },
+      () => {
+        // Offline or a failed chunk: the next connect() loads again.
+        this.loading = null
+      },
+    )
+  }
+
+  /** A new socket and a STOMP client bound to it replace the current ones, which are closed. */
+  private rebind(): void {
+    const lib = this.lib!
+    const old = this.current
+    let socket: SocketLike
+    try {
+      socket = lib.createSocket(this.url())
+    } catch {
+      return
+    }
+    const binding: Binding = { socket, client: undefined as unknown as Client }
+    const client = new lib.Client({
+      webSocketFactory: () => socket,
+      reconnectDelay: 0,
+      heartbeatIncoming: 10000,
+      heartbeatOutgoing: 10000,
+      debug: () => {},
+    })
+    client.onConnect = () => {
+      if (this.current === binding) this.setConnected(true)
+    }
+    client.onWebSocketClose = () => {
+      if (this.current !== binding) return
+      // Subscriptions of a lost connection are dead; screens subscribe again on their next entry.
+      this.subs.clear()
+      this.setConnected(false)
+    }
+    client.onStompError = () => {
+      try {
+        socket.close()
+      } catch {
+        /* closing a broken socket */
+      }
+    }
+    binding.client = client
+    this.current = binding
+    this.drop(old)
+  }
+
+  private drop(binding: Binding | null): void {
+    if (!binding) return
+    binding.client.onConnect = () => {}
+    binding.client.onWebSocketClose = () => {}
+    void binding.client.deactivate().catch(() => {})
+    try {
+      if (binding.socket.readyState <= OPEN) binding.socket.close()
+    } catch {
+      /* already closed */
+    }
+  }
+
+  private setConnected(value: boolean): void {
+    if (this.isConnected === value) return
+    this.isConnected = value
+    for (const l of [...this.listeners]) {
+      try {
+        l(value)
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+}
+
+/** A channel of its own (tests); the client uses getChannel(). */
+export function createChannel(options: ChannelOptions = {}): LiveChannel {
+  return new Channel(options.load ?? loadLib, options.url ?? socketUrl)
+}
+
+let channel: LiveChannel | null = null
+
+/** The one live channel of the run, created on first use. */
+export function getChannel(): LiveChannel {
+  if (!channel) channel = createChannel()
+  return channel
+}
+
+/** Closes the channel of this run (app reload); the next getChannel() makes a new one. */
+export function disposeChannel(): void {
+  channel?.dispose()
+  channel = null
+}

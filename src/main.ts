@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { env } from '@/core/env'
+import { configureRequest } from '@/core/request'
+import { useUserStore } from '@/core/store'
+import { getChannel } from '@/core/socket'
+import { createAppRouter } from '@/core/router'
+import { filters } from '@/core/format'
+import { shell, installBackButton } from '@/core/shell'
+import { appReload } from '@/core/reload'
+import './styles/global.css'
+
+// 1. Environment: fixed at build time.
+document.title = env.title
+
+// 2. Login state: empty in memory; its getters answer from storage.
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const userStore = useUserStore(pinia)
+configureRequest({
+  getToken: () => userStore.token,
+  onUnauthorized: () => {
+    void userStore.LogOut()
+    appReload()
+  },
+})
+
+// 3. The live channel: its first socket opens now, STOMP connects on the first subscribe.
+getChannel()
+
+// 4. Routes, login guard and scroll rule.
+const router = createAppRouter({ getToken: () => userStore.token })
+app.use(router)
+
+// 5. Control kit (Vant components come on demand) and display formats.
+app.config.globalProperties.$filters = filters
+
+// 6. The back button, once the shell is ready.
+shell.onReady(() => installBackButton(shell, router))
+
+// 7. Show the current location ("/" leads to "/home").
+app.mount('#app')
