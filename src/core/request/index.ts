@@ -86,7 +86,8 @@ export async function request<T = unknown>(
     try {
       envelope = (await res.json()) as ApiEnvelope<T>
     } catch {
-      throw new TransportError('服务返回了无法识别的数据')
+      // The time limit also covers a body that stalls.
+      throw new TransportError(ctrl.signal.aborted ? '请求超时' : '服务返回了无法识别的数据')
     }
   } catch (e) {
     closeToast()
