@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context.ts'
+import { ApiError, ok, pathId, v, validate } from '../http/index.ts'
+import { auctionOf } from './engine.ts'
+import { createHall, createZoneCar } from './seed.ts'
+
+// Test-only endpoints (config.testHooks): make sales in a given state at a given time, read their bids,
+// and make bidders. Times are server-clock ms relative to now.
+
+const money = v.optional(v.num({ min: 0 }))
+const prices = {
+  startPrice: money,
+  minAddPrice: money,
+  minTransactionPrice: money,
+  platServiceFee: money,
+}
+const priceOverrides = (b: Record<string, number | undefined>) =>
+  Object.fromEntries(Object.entries(b).filter(([k, x]) => k in prices && x !== undefined))
+
+const hallBody = {
+  type: v.oneOf([1, 2, 3] as const),
+  cars: v.optional(v.num({ integer: true, min: 1, max: 50 }), 3),
+  startIn: v.optional(v.num({ integer: true }), 0),
+  countTotal: v.optional(v.num({ integer: true, min: 1 }), 60),
+  durationMs: v.optional(v.num({ integer: true, min: 1 }), 30 * 60_000),
+  ...prices,
+}
+
+const carBody = {
+  saleMethod: v.oneOf([2, 3, 5, 6] as const),
+  startIn: v.optional(v.num({ integer: true }), 0),
+  endIn: v.optional(v.num({ integer: true }), 30 * 60_000),
+  ...prices,
+}
+
+const membersBody = {
+  count: v.num({ integer: true, min: 1, max: 1000 }),
+  status: v.optional(v.num({ integer: true, min: 0, max: 3 }), 2),
+  /** Deposits and bid counts of every kind; 0 makes members without the right to bid. */
+  funds: v.optional(v.num({ min: 0 }), 10000),
+}
+
+interface Issuer {
+  issue(userId: number): { tokenHead: string; token: string }
+}
+
+export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
+  const auction = auctionOf(ctx)
+  const db = ctx.db
+
+  app.post('/__test/auction/hall', async (req) => {
+    const b = validate(req.body, hallBody)
+    const now = auction.now()
+    const made = createHall(db, {
+      type: b.type,
+      cars: b.cars,
+      startTime: now + b.startIn,
+      countTotal: b.countTotal,
+      durationMs: b.durationMs,
+      now,
+      car: priceOverrides(b),
+    })
+    auction.scheduleChanged()
+    return ok(made)
+  })
+
+  app.post('/__test/auction/car', async (req) => {
+    const b = validate(req.body, carBody)
+    const now = auction.now()
+    const carId = createZoneCar(db, {
+      saleMethod: b.saleMethod,
+      startTime: now + b.startIn,
+      endTime: now + b.endIn,
+      ...priceOverrides(b),
+    })
+    auction.scheduleChanged()
+    return ok({ carId })
+  })
+
+  app.get('/__test/auction/car/:carId', async (req) => {
+    const carId = pathId((req.params as { carId: string }).carId)
+    const sale = auction.sale(carId)
+    if (!sale) throw new ApiError(404, '车辆不存在')
+    const bids = db
+      .prepare('SELECT id, userId, price, kind, createdAt FROM bids WHERE carId = ? ORDER BY id')
+      .all(carId)
+    const sealed = db
+      .prepare('SELECT userId, price FROM sealed_bids WHERE carId = ? ORDER BY userId')
+      .all(carId)
+    const hall =
+      sale.auctionsId === null
+        ? null
+        : db.prepare('SELECT * FROM halls WHERE auctionsId = ?').get(sale.auctionsId)
+    return ok({ sale, bids, sealed, hall, now: auction.now() })
+  })
+
+  /** Moves the end of a running sale to `endIn` from now (to reach the end, or the last seconds, quickly). */
+  app.post('/__test/auction/car/:carId/end', async (req) => {
+    const carId = pathId((req.params as { carId: string }).carId)
+    const b = validate(req.body, { endIn: v.num({ integer: true }) })
+    const at = auction.now() + b.endIn
+    const done = db
+      .prepare('UPDATE cars SET endTime = ?, dueAt = ? WHERE carId = ? AND phase = 2')
+      .run(at, at, carId)
+    if (done.changes !== 1) throw new ApiError(409, '车辆不在竞价中')
+    auction.scheduleChanged()
+    return ok({ endTime: at })
+  })
+
+  /** Makes members with logins, for the suites and the load benchmark. */
+  app.post('/__test/auction/members', async (req) => {
+    const b = validate(req.body, membersBody)
+    const issuer = ctx.auth as unknown as Partial<Issuer>
+    if (typeof issuer.issue !== 'function') throw new ApiError(501, '无法签发登录令牌')
+    const insert = db.prepare(
+      `INSERT INTO members (phone, username, status, salesDeposit, darkDeposit, disassemblyDeposit, depositTotal,
+        salesAuctionTimes, darkAuctionTimes, disassemblyAuctionTimes, freeAuctionTimes, salesbAuctionTimes,
+        auctionTimes, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const base = Number(
+      (db.prepare('SELECT COALESCE(MAX(userId), 0) AS m FROM members').get() as { m: number }).m,
+    )
+    const times = b.funds > 0 ? 20 : 0
+    const made = db.transaction(() => {
+      const out: { userId: number; token: string }[] = []
+      for (let i = 1; i <= b.count; i++) {
+        const phone = '17' + String(base + i).padStart(9, '0')
+        const f = b.funds
+        const r = insert.run(
+          phone,
+          `竞买人${base + i}`,
+          b.status,
+          f,
+          f,
+          f,
+          f * 3,
+          times,
+          times,
+          times,
+          times,
+          times,
+          times,
+          Date.now(),
+        )
+        const userId = Number(r.lastInsertRowid)
+        const t = issuer.issue!(userId)
+        out.push({ userId, token: t.tokenHead + t.token })
+      }
+      return out
+    })()
+    return ok(made)
+  })
+
+  /** Runs every step that is due now (suites that run without the engine's timer). */
+  app.post('/__test/auction/run', async () => ok({ steps: auction.runDue() }))
+}
