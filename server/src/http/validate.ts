@@ -144,9 +144,12 @@ export const phone = () => str({ label: '手机号', pattern: PHONE, patternMess
 export function validate<S extends Record<string, Rule<unknown>>>(body: unknown, schema: S): Parsed<S> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) bad('请求体必须是JSON对象')
   const src = body as Record<string, unknown>
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(schema)) out[key] = schema[key].parse(src[key], key)
-  return out as Parsed<S>
+  // Own members only (never `constructor` & co. from the prototype); fromEntries keeps `__proto__` a plain key.
+  const entries = Object.keys(schema).map((key) => [
+    key,
+    schema[key].parse(Object.hasOwn(src, key) ? src[key] : undefined, key),
+  ])
+  return Object.fromEntries(entries) as Parsed<S>
 }
 
 /** A path argument that must be a record id. */
