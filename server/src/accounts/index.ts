@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts'
 import { ApiError, ok, phone, PHONE, pathArg, v, validate } from '../http/index.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
 import { personInfo, userInfo } from './records.ts'
-import type { SmsCodes } from './sms.ts'
+import type { SmsCodes, SmsPurpose } from './sms.ts'
 
 export { demoMembers, seedAccounts } from './seed.ts'
 export { createSmsCodes } from './sms.ts'
@@ -67,8 +67,8 @@ export async function registerAccounts(app: FastifyInstance, ctx: Ctx, deps: Acc
     // Lets the test suites read the code the stand-in "sent" by SMS. Never registered otherwise.
     app.get('/__test/sms/:phone', async (req) => {
       const p = pathArg((req.params as { phone?: string }).phone, phoneParam, '手机号')
-      const q = req.query as { purpose?: string }
-      const hit = sms.latest(p, q.purpose as never)
+      const purpose = (req.query as { purpose?: unknown }).purpose
+      const hit = sms.latest(p, typeof purpose === 'string' && purpose ? (purpose as SmsPurpose) : undefined)
       if (!hit) throw new ApiError(404, '没有发送过验证码')
       return ok(hit)
     })
