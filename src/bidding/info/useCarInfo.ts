@@ -1,0 +1,113 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { AuctionCar } from '@/bidding/types'
+import { numVal } from '@/bidding/values'
+import { getQuationRule } from '@/core/api/documents'
+import { getPhrase } from '@/core/api/person'
+import { isOk } from '@/core/api/types'
+import { usePersonStore, useUserStore } from '@/core/store'
+import { LOGIN_DIALOG, personDialog, showCheckDialog } from './check'
+import {
+  accidentNameMap,
+  accidentNames,
+  accidentTypeText,
+  carFacts,
+  styleCodes,
+  type AccidentNames,
+} from './facts'
+import { parseDetailObj, pictureUrls } from './record'
+
+const DARK_TENDER = 3
+
+/**
+ * State and steps of the car information screen. `enter` runs on every entry with the route's
+ * `detailObj`; replies that belong to an earlier entry are dropped, so a slow document of one car never
+ * shows on the next, and a left screen opens no dialog.
+ */
+export function useCarInfo(go: (to: string) => void) {
+  const detailObj = shallowRef<AuctionCar>({})
+  const idx = ref(0)
+  /** Unknown until the phrase reply arrives. */
+  const accientTypeMap = shallowRef<AccidentNames | null>(null)
+  const specialExplain = ref('')
+
+  const carImages = computed(() => pictureUrls(detailObj.value))
+  const codes = computed(() => styleCodes(detailObj.value.carStyle))
+  /** One tag per code, once the names are known. */
+  const tags = computed(() => (accientTypeMap.value ? accidentNames(codes.value, accientTypeMap.value) : []))
+  const facts = computed(() => {
+    const car = detailObj.value
+    const names = accientTypeMap.value
+    return carFacts(
+      names && codes.value.length ? { ...car, accientType: accidentTypeText(codes.value, names) } : car,
+    )
+  })
+  const remark = computed(() => {
+    const r: unknown = detailObj.value.remark
+    return typeof r === 'string' ? r : typeof r === 'number' ? String(r) : ''
+  })
+
+  let entry = 0
+
+  /** Once per screen: the accident-type names. A failed request leaves the tags and the cell empty. */
+  async function loadNames(): Promise<void> {
+    try {
+      const reply = await getPhrase(['accident_type'])
+      if (isOk(reply)) accientTypeMap.value = accidentNameMap(reply.data?.accident_type)
+    } catch {
+      // nothing to show
+    }
+  }
+
+  async function loadSpecialExplain(mine: number): Promise<void> {
+    try {
+      const reply = await getQuationRule('dark_special_explain')
+      if (mine === entry && isOk(reply) && typeof reply.data?.content === 'string') {
+        specialExplain.value = reply.data.content
+      }
+    } catch {
+      // no special explanation
+    }
+  }
+
+  async function checkMember(mine: number): Promise<void> {
+    if (!useUserStore().token) {
+      void showCheckDialog(LOGIN_DIALOG, go)
+      return
+    }
+    let person: unknown
+    try {
+      person = await usePersonStore().GetPersonInfo()
+    } catch {
+      return
+    }
+    const dialog = mine === entry ? personDialog(person) : null
+    if (dialog) void showCheckDialog(dialog, go)
+  }
+
+  function enter(detailQuery: unknown): void {
+    const mine = ++entry
+    detailObj.value = parseDetailObj(detailQuery)
+    idx.value = 0
+    specialExplain.value = ''
+    if (numVal(detailObj.value.saleMethod) === DARK_TENDER) void loadSpecialExplain(mine)
+    void checkMember(mine)
+  }
+
+  function leave(): void {
+    entry++
+  }
+
+  return {
+    detailObj,
+    idx,
+    accientTypeMap,
+    specialExplain,
+    carImages,
+    tags,
+    facts,
+    remark,
+    loadNames,
+    enter,
+    leave,
+  }
+}

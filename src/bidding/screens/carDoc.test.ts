@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
+import { RouterView } from 'vue-router'
+import carDoc from './carDoc.vue'
+import { getQuationRule } from '@/core/api/documents'
+
+vi.mock('@/core/api/documents', async (original) => ({
+  ...(await original<typeof import('@/core/api/documents')>()),
+  getQuationRule: vi.fn(),
+}))
+
+const rule = vi.mocked(getQuationRule)
+
+async function open(query: Record<string, string>) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/carDoc', name: 'carDoc', component: carDoc }],
+  })
+  await router.push({ path: '/carDoc', query })
+  const wrapper = mount(
+    { render: () => h(RouterView) },
+    { global: { plugins: [router] }, attachTo: document.body },
+  )
+  await flushPromises()
+  return wrapper
+}
+
+const barTitle = (w: Awaited<ReturnType<typeof open>>) => w.find('.van-nav-bar__title').text()
+
+describe('carDoc', () => {
+  beforeEach(() => {
+    rule.mockReset()
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows the car notes as text: markup in them stays visible text, line breaks stay', async () => {
+    const remark = '车辆已过水<img src=x onerror="window.hit=1">\n第二行 <b>粗</b>'
+    const w = await open({ key: '', type: '1', remark })
+    expect(barTitle(w)).toBe('注意事项')
+    const notes = w.find('.notes')
+    expect(notes.element.textContent).toBe(remark)
+    expect(w.find('.body img, .body b').exists()).toBe(false)
+    expect((window as { hit?: number }).hit).toBeUndefined()
+    expect(rule).not.toHaveBeenCalled()
+  })
+
+  it('titles a car without notes "注意事项" and shows no text', async () => {
+    const w = await open({ key: '', type: '1' })
+    expect(barTitle(w)).toBe('注意事项')
+    expect(w.find('.notes').text()).toBe('')
+  })
+
+  it('shows a document by key with its own title, sanitised', async () => {
+    rule.mockResolvedValue({
+      code: 200,
+      message: '',
+      data: {
+        title: '竞拍方式说明',
+        content: '<p>规则<script>window.hit=2</script></p><img src="x" onerror="x()">',
+      },
+    })
+    const w = await open({ key: 'common_auction_method', type: '2', remark: '备注' })
+    expect(rule).toHaveBeenCalledWith('common_auction_method')
+    expect(barTitle(w)).toBe('竞拍方式说明')
+    // the sanitiser loads on first use
+    await vi.waitFor(() => expect(w.find('.rich-text').html()).toContain('<p>规则</p>'))
+    expect(w.find('.body script, .body img').exists()).toBe(false)
+    expect(w.text()).not.toContain('备注')
+  })
+
+  it.each([
+    ['a failed reply', () => rule.mockResolvedValue({ code: 500, message: '失败', data: null as never })],
+    ['a lost connection', () => rule.mockRejectedValue(new Error('网络连接失败'))],
+    [
+      'a reply without a record',
+      () => rule.mockResolvedValue({ code: 200, message: '', data: null as never }),
+    ],
+  ])('stays empty without a message after %s', async (_name, arrange) => {
+    arrange()
+    const w = await open({ key: 'dark_rule_description', type: '2' })
+    expect(barTitle(w)).toBe('')
+    expect(w.find('.body').text()).toBe('')
+    expect(document.querySelector('.van-toast')).toBeNull()
+  })
+
+  it.each([
+    ['type 3', { key: 'common_auction_method', type: '3', remark: 'r' }],
+    ['empty type', { key: 'common_auction_method', type: '', remark: 'r' }],
+    ['a key that is no published document', { key: '../users/login', type: '2' }],
+  ])('shows an empty page for %s and asks for nothing', async (_name, query) => {
+    const w = await open(query)
+    expect(w.find('.body').text()).toBe('')
+    expect(rule).not.toHaveBeenCalled()
+  })
+
+  it('takes type 2 by value and by default', async () => {
+    rule.mockResolvedValue({ code: '200', message: '', data: { title: 'T', content: 'C' } })
+    const w = await open({ key: 'free_auction_method' })
+    expect(barTitle(w)).toBe('T')
+    await vi.waitFor(() => expect(w.find('.rich-text').text()).toBe('C'))
+  })
+})
