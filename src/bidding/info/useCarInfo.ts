@@ -5,7 +5,9 @@ import { getQuationRule } from '@/core/api/documents'
 import { getPhrase } from '@/core/api/person'
 import { isOk } from '@/core/api/types'
 import { usePersonStore, useUserStore } from '@/core/store'
-import { LOGIN_DIALOG, personDialog, showCheckDialog } from './check'
+import { CAR_INFO_MEMBER_CHECK, LOGIN_DIALOG } from '@/bidding/kinds'
+import { memberDialog } from '@/bidding/member'
+import { showMemberDialog } from './check'
 import {
   accidentNameMap,
   accidentNames,
@@ -71,7 +73,7 @@ export function useCarInfo(go: (to: string) => void) {
 
   async function checkMember(mine: number): Promise<void> {
     if (!useUserStore().token) {
-      void showCheckDialog(LOGIN_DIALOG, go)
+      void showMemberDialog(LOGIN_DIALOG, go)
       return
     }
     let person: unknown
@@ -80,8 +82,8 @@ export function useCarInfo(go: (to: string) => void) {
     } catch {
       return
     }
-    const dialog = mine === entry ? personDialog(person) : null
-    if (dialog) void showCheckDialog(dialog, go)
+    const dialog = mine === entry ? memberDialog(CAR_INFO_MEMBER_CHECK, person) : null
+    if (dialog) void showMemberDialog(dialog, go)
   }
 
   function enter(detailQuery: unknown): void {
