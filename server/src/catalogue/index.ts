@@ -1,6 +1,74 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
+import { registerCollect } from './collect.ts'
+import { StatementCache } from './common.ts'
+import { registerContent } from './content.ts'
+import { APP_PACKAGE, IOS_PAGE, registerFiles } from './files.ts'
+import { registerHalls } from './halls.ts'
+import { ageToTime, newsSeeds, noticeSeeds } from './seed-articles.ts'
+import { DOCUMENTS, documentMarkup } from './seed-documents.ts'
+import { PHRASES } from './seed-phrases.ts'
+import { registerZones } from './zones.ts'
 
-// Placeholder until the catalogue module lands: registers nothing.
-export async function registerCatalogue(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
-export function seedCatalogue(_ctx: Ctx): void {}
+/** Hall and zone lists, pickers, counters, follows, dictionaries, regions, documents, articles, files. */
+export async function registerCatalogue(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  ensureReferenceData(ctx.db, ctx.clock.now())
+  const cache = new StatementCache(ctx.db)
+  registerHalls(app, ctx, cache)
+  registerZones(app, ctx, cache)
+  registerCollect(app, ctx)
+  registerContent(app, ctx)
+  registerFiles(app, ctx)
+}
+
+/** The version the present client build carries, so a fresh demo offers no update. */
+export const PUBLISHED_VERSION = '1.0.7'
+
+/**
+ * Dictionaries, rule documents and the published version belong to the service itself, not to the demo
+ * data: they are filled whenever they are missing, also with seeding off.
+ */
+export function ensureReferenceData(db: Database, now: number): void {
+  db.transaction(() => {
+    const phrase = db.prepare(
+      'INSERT OR IGNORE INTO phrases (phraseId, phraseKey, phraseName, phraseValue, sort) VALUES (?, ?, ?, ?, ?)',
+    )
+    PHRASES.forEach((p, i) => phrase.run(p.phraseId, p.phraseKey, p.phraseName, p.phraseValue, i))
+    const doc = db.prepare(
+      'INSERT OR IGNORE INTO documents (docKey, title, content, parentTitle, updateTime) VALUES (?, ?, ?, ?, ?)',
+    )
+    for (const d of DOCUMENTS) doc.run(d.key, d.title, documentMarkup(d), d.parentTitle ?? null, now)
+    if (!db.prepare('SELECT 1 FROM versions LIMIT 1').get()) {
+      db.prepare('INSERT INTO versions (version, url, iosUrl, publishedAt) VALUES (?, ?, ?, ?)').run(
+        PUBLISHED_VERSION,
+        `/files/app/${APP_PACKAGE}`,
+        `/files/app/${IOS_PAGE}`,
+        now,
+      )
+    }
+  })()
+}
+
+/** Demo notices and news, once, on an empty database. Runs before the auction seed. */
+export function seedCatalogue(ctx: Ctx): void {
+  const db = ctx.db
+  const now = ctx.clock.now()
+  db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM notices LIMIT 1').get()) {
+      const ins = db.prepare(
+        'INSERT INTO notices (title, content, publishTime, createTime, updateTime) VALUES (?, ?, ?, ?, ?)',
+      )
+      for (const n of noticeSeeds()) {
+        const t = ageToTime(now, n.age)
+        ins.run(n.title, n.content, t, t - 3600_000, t)
+      }
+    }
+    if (!db.prepare('SELECT 1 FROM news LIMIT 1').get()) {
+      const ins = db.prepare(
+        'INSERT INTO news (title, newsAbstract, content, updateTime) VALUES (?, ?, ?, ?)',
+      )
+      for (const n of newsSeeds()) ins.run(n.title, n.summary, n.content, ageToTime(now, n.age))
+    }
+  })()
+}

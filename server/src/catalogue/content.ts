@@ -1,0 +1,145 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context.ts'
+import { dateTime } from '../auction/time.ts'
+import { ApiError, ok, pathId, v, validate } from '../http/index.ts'
+import { bodyOf, pageOf } from './common.ts'
+import { areaListOf, cityList, provinceList, type RegionResult } from './regions.ts'
+
+interface Phrase {
+  phraseId: number
+  phraseName: string
+  phraseValue: string
+}
+
+const KEY = /^[A-Za-z0-9_]{1,64}$/
+const phraseBody = {
+  keys: v.list(v.str({ label: '字典键', max: 64, pattern: KEY, patternMessage: '字典键格式不正确' }), {
+    label: 'keys',
+    min: 1,
+    max: 20,
+  }),
+}
+
+const regionReply = (r: RegionResult) => {
+  if (!r.ok) throw new ApiError(r.code, r.message)
+  return ok(r.list)
+}
+
+/** Addresses stored as paths on this service are handed out whole, so a phone shell can fetch them. */
+function absolute(req: FastifyRequest, url: string): string {
+  if (!url.startsWith('/')) return url
+  return `${req.protocol}://${req.host}${url}`
+}
+
+export function registerContent(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db
+  const phrasesOf = db.prepare<[string], Phrase>(
+    'SELECT phraseId, phraseName, phraseValue FROM phrases WHERE phraseKey = ? ORDER BY sort, phraseId',
+  )
+
+  app.post('/portal/person/getPhrase', async (req) => {
+    const { keys } = validate(bodyOf(req), phraseBody)
+    // a key the dictionary does not hold gives an empty list under its name
+    const data: Record<string, Phrase[]> = {}
+    for (const k of keys) data[k] = phrasesOf.all(k)
+    return ok(data)
+  })
+  app.get('/portal/person/getEnterprise', async () =>
+    ok({ enterprise_type: phrasesOf.all('enterprise_type'), main_business: phrasesOf.all('main_business') }),
+  )
+  app.get('/portal/person/getBank', async () => ok(phrasesOf.all('bank')))
+
+  app.get('/portal/person/getProvince', async () => ok(provinceList()))
+  app.get<{ Params: { code: string } }>('/portal/person/getCities/:code', async (req) =>
+    regionReply(cityList(req.params.code)),
+  )
+  app.get<{ Params: { code: string } }>('/portal/person/getAreas/:code', async (req) =>
+    regionReply(areaListOf(req.params.code)),
+  )
+
+  const documentByKey = db.prepare<
+    [string],
+    { title: string; content: string; parentTitle: string | null; updateTime: number }
+  >('SELECT title, content, parentTitle, updateTime FROM documents WHERE docKey = ?')
+  app.get<{ Params: { key: string } }>('/portal/accidentCar/getQuationRule/:key', async (req) => {
+    const key = req.params.key
+    if (!KEY.test(key)) throw new ApiError(400, '文档编号格式不正确')
+    const d = documentByKey.get(key)
+    if (!d) throw new ApiError(404, '文档不存在')
+    const data: Record<string, unknown> = {
+      title: d.title,
+      content: d.content,
+      updateTime: dateTime(d.updateTime),
+    }
+    if (d.parentTitle !== null) data.parentTitle = d.parentTitle
+    return ok(data)
+  })
+  // the same path with no key at all
+  app.get('/portal/accidentCar/getQuationRule/', async () => {
+    throw new ApiError(400, '文档编号不能为空')
+  })
+
+  const noticePage = db.prepare<
+    [number, number],
+    { noticeId: number; title: string; publishTime: number; createTime: number }
+  >(
+    'SELECT noticeId, title, publishTime, createTime FROM notices ORDER BY publishTime DESC, noticeId DESC LIMIT ? OFFSET ?',
+  )
+  const noticeCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notices')
+  const noticeById = db.prepare<
+    [number],
+    { noticeId: number; title: string; content: string; publishTime: number; updateTime: number }
+  >('SELECT noticeId, title, content, publishTime, updateTime FROM notices WHERE noticeId = ?')
+  app.post('/portal/notice/list', async (req) => {
+    const p = pageOf(bodyOf(req))
+    const list = noticePage.all(p.pageSize, p.offset).map((n) => ({
+      noticeId: n.noticeId,
+      title: n.title,
+      publishTime: dateTime(n.publishTime),
+      createTime: dateTime(n.createTime),
+    }))
+    return ok({ list, total: noticeCount.get()!.n })
+  })
+  app.get<{ Params: { id: string } }>('/portal/notice/detail/:id', async (req) => {
+    const n = noticeById.get(pathId(req.params.id, '公告id'))
+    if (!n) throw new ApiError(404, '公告不存在')
+    return ok({
+      noticeId: n.noticeId,
+      title: n.title,
+      content: n.content,
+      publishTime: dateTime(n.publishTime),
+      updateTime: dateTime(n.updateTime),
+    })
+  })
+
+  const newsPage = db.prepare<
+    [number, number],
+    { newsId: number; title: string; updateTime: number; newsAbstract: string }
+  >(
+    'SELECT newsId, title, updateTime, newsAbstract FROM news ORDER BY updateTime DESC, newsId DESC LIMIT ? OFFSET ?',
+  )
+  const newsCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM news')
+  const newsById = db.prepare<
+    [number],
+    { newsId: number; title: string; content: string; updateTime: number }
+  >('SELECT newsId, title, content, updateTime FROM news WHERE newsId = ?')
+  app.post('/portal/news/list', async (req) => {
+    const p = pageOf(bodyOf(req))
+    const list = newsPage.all(p.pageSize, p.offset).map((n) => ({ ...n, updateTime: dateTime(n.updateTime) }))
+    return ok({ list, total: newsCount.get()!.n })
+  })
+  app.get<{ Params: { id: string } }>('/portal/news/detail/:id', async (req) => {
+    const n = newsById.get(pathId(req.params.id, '新闻id'))
+    if (!n) throw new ApiError(404, '新闻不存在')
+    return ok({ ...n, updateTime: dateTime(n.updateTime) })
+  })
+
+  const newest = db.prepare<[], { version: string; url: string; iosUrl: string }>(
+    'SELECT version, url, iosUrl FROM versions ORDER BY id DESC LIMIT 1',
+  )
+  app.get('/portal/version/getVersion', async (req) => {
+    const row = newest.get()
+    if (!row) throw new ApiError(404, '暂无发布的版本')
+    return ok({ version: row.version, url: absolute(req, row.url), iosUrl: absolute(req, row.iosUrl) })
+  })
+}
