@@ -15,9 +15,29 @@ export type KindGroup =
   /** dark tender, disassembly cars, free bargaining: sealed bids with pre-bids, seconds */
   | 'sealed'
 
-export type CarCall = {
-  [K in keyof typeof Cars]: (typeof Cars)[K] extends (carId: never) => Promise<unknown> ? K : never
-}[keyof typeof Cars]
+/** Names of the detail calls in the car API module (each takes the car id). */
+export type CarCall =
+  | 'auctionHallCar'
+  | 'auctionHallCarB'
+  | 'secondAuctionCar'
+  | 'darkTenderCar'
+  | 'freeAuctionCar'
+  | 'disassemblyCar'
+  | 'bargainCar'
+
+/** Names of the bid calls in the car API module (each takes `carId` and `price`). */
+export type BidCall =
+  | 'auctionQuation'
+  | 'auctionQuationB'
+  | 'secondQuation'
+  | 'darkQuation'
+  | 'freeQuation'
+  | 'disassemblyQuation'
+  | 'bargainQuation'
+
+// Both lists must stay names of real calls.
+type Check<T extends keyof typeof Cars> = T
+export type CallNames = Check<CarCall | BidCall | 'preQuotation'>
 
 export type DialogTarget = '/login' | '/aptitude' | '/user/auth' | '/exclusive' | '/trans/recharge'
 

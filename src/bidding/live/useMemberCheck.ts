@@ -1,0 +1,50 @@
+import { showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { shallowRef } from 'vue'
+import { useRouter } from 'vue-router'
+import { usePersonStore, useUserStore } from '@/core/store'
+import type { PersonInfo } from '@/core/records'
+import { LOGIN_DIALOG, type MemberCheckRule, type MemberDialog } from '../kinds'
+import { memberDialog } from '../member'
+
+/**
+ * The member check of a car screen: asks a visitor to log in, fetches the member record and opens the
+ * dialog of the first unmet condition. It only informs; bidding stays open and the service decides.
+ */
+export function useMemberCheck(rule: MemberCheckRule) {
+  const router = useRouter()
+  const user = useUserStore()
+  const person = usePersonStore()
+  /** The member record once fetched; kept as it was when a fetch fails. */
+  const member = shallowRef<PersonInfo | null>(null)
+
+  function open(d: MemberDialog): Promise<void> {
+    const options = { title: d.title, message: d.message, confirmButtonText: d.confirmText }
+    const shown = d.mode === 'alert' ? showDialog(options) : showConfirmDialog(options)
+    return shown.then(
+      () => void router.push(d.target),
+      () => {},
+    )
+  }
+
+  /** Completes with the member record when one was fetched, else null. */
+  async function run(): Promise<PersonInfo | null> {
+    if (!user.token) {
+      void open(LOGIN_DIALOG)
+      return null
+    }
+    let data: unknown
+    try {
+      data = await person.GetPersonInfo()
+    } catch {
+      return null
+    }
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+    member.value = data as PersonInfo
+    const d = memberDialog(rule, data)
+    if (d) void open(d)
+    return member.value
+  }
+
+  return { member, run, open }
+}
