@@ -1,0 +1,105 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountApp } from '@/core/frames/harness'
+import { useKeptScreen, type FromRoute } from '.'
+
+const log = vi.hoisted(() => ({ events: [] as string[], setups: {} as Record<string, number> }))
+
+vi.mock('@/core/router/screens', async (orig) => {
+  const real = await orig<typeof import('@/core/router/screens')>()
+  const { defineComponent: dc, h: hh } = await import('vue')
+  const { useKeptScreen: use } = await import('.')
+  const probe = (name: string) =>
+    dc({
+      name: `Probe${name}`,
+      setup() {
+        log.setups[name] = (log.setups[name] ?? 0) + 1
+        use({
+          onEnter: (to, from: FromRoute) =>
+            log.events.push(`enter ${name} ${to.fullPath} from ${from.path}|${from.name}`),
+          onLeave: () => log.events.push(`leave ${name}`),
+        })
+        return () => hh('div', { class: `probe-${name}` }, name)
+      },
+    })
+  const probes: Record<string, unknown> = {
+    Home: probe('Home'),
+    AuctionDetail: probe('AuctionDetail'),
+    Withdraw: probe('Withdraw'),
+    AuctionHot: probe('AuctionHot'),
+  }
+  return { ...real, screenFor: (name: string) => probes[name] ?? real.NoScreen }
+})
+
+let current: VueWrapper | undefined
+afterEach(() => {
+  current?.unmount()
+  current = undefined
+  log.events.length = 0
+  for (const k of Object.keys(log.setups)) delete log.setups[k]
+})
+
+describe('kept screens', () => {
+  it('one instance per route whatever the query, entered with the route it came from on every visit', async () => {
+    const app = await mountApp('/home', 'Bearer t')
+    current = app.wrapper
+    for (const id of ['1', '2', '3']) {
+      await app.go(`/auctionDetail?id=${id}`)
+      await app.go('/home')
+    }
+    expect(log.setups).toEqual({ Home: 1, AuctionDetail: 1 })
+    const enters = log.events.filter((e) => e.startsWith('enter AuctionDetail'))
+    expect(enters).toEqual([
+      'enter AuctionDetail /auctionDetail?id=1 from /home|Home',
+      'enter AuctionDetail /auctionDetail?id=2 from /home|Home',
+      'enter AuctionDetail /auctionDetail?id=3 from /home|Home',
+    ])
+    expect(log.events.filter((e) => e === 'leave AuctionDetail')).toHaveLength(3)
+    expect(log.events.filter((e) => e.startsWith('enter Home'))).toHaveLength(4)
+    // Only one instance in the page.
+    expect(app.wrapper.findAll('.probe-Home')).toHaveLength(1)
+  })
+
+  it('hands the table name of the route it came from, also for a shared name', async () => {
+    const app = await mountApp('/auction/hot', 'Bearer t')
+    current = app.wrapper
+    await app.go('/auctionDetail?id=9')
+    expect(log.events.at(-1)).toBe('enter AuctionDetail /auctionDetail?id=9 from /auction/hot|AuctionSingle')
+  })
+
+  it('a screen that is not kept is made anew on every visit and entered once per instance', async () => {
+    const app = await mountApp('/home', '')
+    current = app.wrapper
+    await app.go('/trans/withdraw')
+    await app.go('/home')
+    await app.go('/trans/withdraw?x=1')
+    expect(log.setups.Withdraw).toBe(2)
+    expect(log.events.filter((e) => e.startsWith('enter Withdraw'))).toHaveLength(2)
+    expect(log.events.filter((e) => e === 'leave Withdraw')).toHaveLength(1)
+  })
+
+  it('a shown kept screen is left once when the app goes away', async () => {
+    const app = await mountApp('/auctionDetail?id=1', '')
+    app.wrapper.unmount()
+    expect(log.events.filter((e) => e === 'leave AuctionDetail')).toHaveLength(1)
+  })
+
+  it('also works outside a kept route (runs once)', async () => {
+    const hooks = { onEnter: vi.fn(), onLeave: vi.fn() }
+    const Comp = defineComponent({
+      setup() {
+        useKeptScreen(hooks)
+        return () => h('div')
+      },
+    })
+    const { mount } = await import('@vue/test-utils')
+    const { createRouter, createMemoryHistory } = await import('vue-router')
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Comp }] })
+    await router.push('/')
+    const w = mount(Comp, { global: { plugins: [router] } })
+    expect(hooks.onEnter).toHaveBeenCalledTimes(1)
+    w.unmount()
+    expect(hooks.onLeave).toHaveBeenCalledTimes(1)
+  })
+})
