@@ -235,6 +235,7 @@ export function getChannel(): LiveChannel {
 
 /** Closes the channel of this run (app reload); the next getChannel() makes a new one. */
 export function disposeChannel(): void {
-  channel?.dispose()
+  const c = channel
   channel = null
+  c?.dispose()
 }

@@ -1,0 +1,124 @@
+import { describe, it, expect, vi } from 'vitest'
+import { createRouter, createMemoryHistory, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
+import { installBackButton } from './backButton'
+import { WebShell } from './web'
+import type { Shell } from './types'
+
+const Empty = defineComponent({ render: () => null })
+
+async function setup(paths: string[]) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/home', '/trans2', '/auctionDetail'].map((path) => ({ path, component: Empty })),
+  })
+  for (const p of paths) await router.push(p)
+  let press: () => void = () => {}
+  const shell = {
+    onBackButton: (cb: () => void) => ((press = cb), () => {}),
+    quit: vi.fn(),
+  } as unknown as Shell
+  const alert = vi.fn()
+  // The shell reports the page address; the memory history keeps it in the route.
+  installBackButton(shell, router, { href: () => `http://x/#${router.currentRoute.value.fullPath}`, alert })
+  return { router, shell, alert, press: () => press() }
+}
+
+const settle = (router: Router) => new Promise<void>((r) => router.afterEach(() => r()))
+
+describe('back button', () => {
+  it('quits on the home screen', async () => {
+    const { router, shell, press } = await setup(['/trans2', '/home'])
+    press()
+    expect(shell.quit).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('goes one step back elsewhere', async () => {
+    const { router, shell, press } = await setup(['/home', '/trans2'])
+    const done = settle(router)
+    press()
+    await done
+    expect(shell.quit).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('a failure shows a plain alert with the route path, "===" and the failure text', async () => {
+    const { router, shell, alert, press } = await setup(['/home'])
+    vi.mocked(shell.quit).mockImplementation(() => {
+      throw new Error('cannot quit')
+    })
+    press()
+    expect(alert).toHaveBeenCalledWith('/home===cannot quit')
+    vi.spyOn(router, 'back').mockImplementation(() => {
+      throw new Error('no history')
+    })
+    await router.push('/auctionDetail?id=2')
+    press()
+    expect(alert).toHaveBeenLastCalledWith('/auctionDetail===no history')
+  })
+})
+
+describe('web shell', () => {
+  it('reports ready at once and Escape as the back button until removed', async () => {
+    const shell = new WebShell()
+    const ready = vi.fn()
+    shell.onReady(ready)
+    await Promise.resolve()
+    expect(ready).toHaveBeenCalledTimes(1)
+    const back = vi.fn()
+    const off = shell.onBackButton(back)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(back).toHaveBeenCalledTimes(1)
+    off()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('downloads with progress, and reports install and payment as unavailable', async () => {
+    const bytes = new Uint8Array(10)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        const body = new ReadableStream({
+          start(c) {
+            c.enqueue(bytes.slice(0, 4))
+            c.enqueue(bytes.slice(4))
+            c.close()
+          },
+        })
+        return new Response(body, { headers: { 'content-length': '10' } })
+      }),
+    )
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x' }))
+    const shell = new WebShell()
+    const progress = vi.fn()
+    const file = await shell.download('/pkg.apk', progress).done
+    expect(file).toEqual({ path: 'blob:x', size: 10 })
+    expect(progress.mock.calls.map((c) => c[0])).toEqual([
+      { received: 4, total: 10 },
+      { received: 10, total: 10 },
+    ])
+    await expect(shell.install(file)).rejects.toThrow()
+    await expect(shell.payment.channels()).resolves.toEqual([])
+    await expect(shell.payment.request('wxpay', '{}')).rejects.toThrow()
+    vi.unstubAllGlobals()
+  })
+
+  it('a failed download rejects', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('no', { status: 404 })),
+    )
+    await expect(new WebShell().download('/missing').done).rejects.toThrow('404')
+    vi.unstubAllGlobals()
+  })
+
+  it('opens links in a new window without access back to the client', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    new WebShell().openLink('https://example.test/a')
+    expect(open).toHaveBeenCalledWith('https://example.test/a', '_blank', 'noopener')
+    open.mockRestore()
+  })
+})
