@@ -43,7 +43,7 @@ describe('tab bar', () => {
     entries.forEach((e, i) => {
       const on = i === index
       expect(e.classes('is-active')).toBe(on)
-      expect(e.element.style.color).toBe(css(on ? '#333' : '#999'))
+      expect((e.element as HTMLElement).style.color).toBe(css(on ? '#333' : '#999'))
       expect(e.find('img').attributes('src')).toBe(on ? tabEntries[i].active : tabEntries[i].inactive)
     })
   })

@@ -3,6 +3,7 @@ import {
   type DownloadProgress,
   type DownloadTask,
   type DownloadedFile,
+  type PaymentService,
   type Shell,
   type ShellPlatform,
 } from './types'
@@ -62,7 +63,7 @@ export class WebShell implements Shell {
     return { done, abort: () => ctrl.abort() }
   }
 
-  install(): Promise<void> {
+  install(_file: DownloadedFile): Promise<void> {
     return Promise.reject(new ShellUnavailableError('安装'))
   }
 
@@ -79,8 +80,8 @@ export class WebShell implements Shell {
       )
   }
 
-  readonly payment = {
+  readonly payment: PaymentService = {
     channels: () => Promise.resolve([]),
-    request: () => Promise.reject(new ShellUnavailableError('支付')),
+    request: (_channelId: string, _orderText: string) => Promise.reject(new ShellUnavailableError('支付')),
   }
 }
