@@ -11,7 +11,7 @@ export function brandOptions(cache: StatementCache, s: Scope) {
   const rows = cache
     .get(
       `SELECT DISTINCT r.brandId, r.brandName, r.brandParentName FROM car_rows r WHERE ${s.where}
-       ORDER BY r.brandParentName, r.brandName, r.brandId`,
+       ORDER BY r.brandId`,
     )
     .all(...s.params) as { brandId: number; brandName: string; brandParentName: string }[]
   return rows.map((r) => ({ brandId: r.brandId, brandName: brandLabel(r.brandParentName, r.brandName) }))
