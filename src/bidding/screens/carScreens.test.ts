@@ -1,0 +1,442 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { h, KeepAlive, type Component } from 'vue'
+import { closeDialog, closeToast } from 'vant'
+import type { IMessage } from '@stomp/stompjs'
+import * as cars from '@/core/api/cars'
+import { getPhrase } from '@/core/api/person'
+import { getPersonInfo } from '@/core/store/service'
+import { useUserStore } from '@/core/store'
+import { appReload } from '@/core/reload'
+import { resetReloadPolicies } from '../live/reloadPolicies'
+import AuctionDetail from './AuctionDetail.vue'
+import FreeDetail from './FreeDetail.vue'
+import SecondDetail from './SecondDetail.vue'
+import DarkDetail from './DarkDetail.vue'
+
+vi.mock('@/core/api/cars', () => {
+  const fn = () => vi.fn()
+  return {
+    auctionHallCar: fn(),
+    auctionHallCarB: fn(),
+    secondAuctionCar: fn(),
+    darkTenderCar: fn(),
+    freeAuctionCar: fn(),
+    disassemblyCar: fn(),
+    bargainCar: fn(),
+    auctionQuation: fn(),
+    auctionQuationB: fn(),
+    secondQuation: fn(),
+    darkQuation: fn(),
+    freeQuation: fn(),
+    disassemblyQuation: fn(),
+    bargainQuation: fn(),
+    preQuotation: fn(),
+  }
+})
+vi.mock('@/core/api/person', () => ({ getPhrase: vi.fn() }))
+vi.mock('@/core/store/service', async (original) => ({
+  ...(await original<typeof import('@/core/store/service')>()),
+  getPersonInfo: vi.fn(),
+}))
+vi.mock('@/core/reload', () => ({ appReload: vi.fn() }))
+
+// A live channel that records what the screens ask of it.
+const channel = vi.hoisted(() => {
+  type Handler = (m: { body: string }) => void
+  const subs = new Map<string, Handler[]>()
+  const listeners = new Set<(c: boolean) => void>()
+  return {
+    subs,
+    listeners,
+    connected: true,
+    socketOpen: true,
+    subscribeCalls: 0,
+    connect() {},
+    subscribe(dest: string, handler: Handler) {
+      this.subscribeCalls++
+      subs.set(dest, [...(subs.get(dest) ?? []), handler])
+    },
+    disSubscribe(dest: string) {
+      subs.delete(dest)
+    },
+    onConnectedChange(l: (c: boolean) => void) {
+      listeners.add(l)
+      return () => listeners.delete(l)
+    },
+    dispose() {},
+    /** Delivers a frame to every handler the destination holds, as a broker would. */
+    send(dest: string, body: object | string) {
+      const text = typeof body === 'string' ? body : JSON.stringify(body)
+      for (const hd of subs.get(dest) ?? []) hd({ body: text } as IMessage)
+    },
+  }
+})
+vi.mock('@/core/socket', () => ({ getChannel: () => channel }))
+
+const api = vi.mocked(cars)
+const person = vi.mocked(getPersonInfo)
+const ok = <T>(data: T) => ({ code: 200, message: '', data })
+const Blank: Component = { render: () => h('div', { class: 'blank' }) }
+const member = { userId: 15, status: 2, salesDeposit: 1000, freeAuctionTimes: 3, darkDeposit: 500 }
+
+let router: Router
+let wrapper: VueWrapper
+
+async function open(path: string) {
+  await router.push(path)
+  await flushPromises()
+}
+
+async function start(path: string, token = 'Bearer t') {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/auctionDetail', name: 'AuctionDetail', component: AuctionDetail, meta: { keepAlive: true } },
+      { path: '/freeDetail', name: 'FreeDetail', component: FreeDetail, meta: { keepAlive: true } },
+      { path: '/secondDetail', name: 'SecondDetail', component: SecondDetail, meta: { keepAlive: true } },
+      { path: '/darkDetail', name: 'DarkDetail', component: DarkDetail, meta: { keepAlive: true } },
+      { path: '/:rest(.*)*', name: 'Other', component: Blank },
+    ],
+  })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (token) useUserStore().SET_ACCESS_TOKEN(token)
+  const App: Component = {
+    render: () =>
+      h(RouterView, null, {
+        default: ({ Component: C, route }: { Component: Component; route: { name: string } }) =>
+          h(KeepAlive, null, [C ? h(C, { key: route.name }) : null]),
+      }),
+  }
+  wrapper = mount(App, { global: { plugins: [router, pinia] }, attachTo: document.body })
+  await open(path)
+}
+
+// Vant keeps closed dialogs and toasts in the page, hidden: only what is shown counts.
+const hidden = (el: Element) => el.closest('[style*="display: none"]') !== null
+function shownText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? ''
+  if (node instanceof Element && hidden(node)) return ''
+  return [...node.childNodes].map(shownText).join('')
+}
+const text = () => shownText(document.body)
+const button = (label: string) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => !hidden(b) && b.textContent?.trim() === label,
+  ) as HTMLButtonElement
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  channel.subs.clear()
+  channel.listeners.clear()
+  channel.subscribeCalls = 0
+  resetReloadPolicies()
+  person.mockResolvedValue(ok(member))
+  vi.mocked(getPhrase).mockResolvedValue(
+    ok({ accident_type: [{ phraseId: 1, phraseName: '水泡' }] }) as never,
+  )
+})
+
+afterEach(async () => {
+  wrapper?.unmount()
+  closeDialog()
+  closeToast(true)
+  await flushPromises()
+})
+
+describe('ordinary auction A screen', () => {
+  const running = {
+    carId: 381,
+    title: '大众 帕萨特',
+    saleStatus: 1,
+    carStyle: '1',
+    secondCountDown: 30,
+    secondCountTotal: 60,
+    startPrice: 20000,
+    newPrice: 24000,
+    minTransactionPrice: 25000,
+    minAddPrice: 500,
+    shou: 2,
+  }
+
+  it('subscribes once however often it is entered, and handles each message once', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    await start('/auctionDetail?id=381')
+    await open('/home')
+    await open('/auctionDetail?id=381')
+    await open('/home')
+    await open('/auctionDetail?id=381')
+    expect(channel.subscribeCalls).toBe(3)
+    expect(channel.subs.get('/topic/auctions381')).toHaveLength(1)
+
+    channel.send('/topic/auctions381', {
+      type: 2,
+      price: 25500,
+      secondCountDown: 30,
+      totalCount: 60,
+      shou: 3,
+    })
+    await flushPromises()
+    expect(text()).toContain('出价次数：3次')
+    expect((document.querySelector('input') as HTMLInputElement).value).toBe('25500')
+  })
+
+  it('a left screen hears nothing, also from a subscription the channel made late', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    await start('/auctionDetail?id=381')
+    const late = channel.subs.get('/topic/auctions381')![0]
+    await open('/home')
+    late({ body: JSON.stringify({ type: 3, userId: 15 }) })
+    await open('/auctionDetail?id=381')
+    late({ body: JSON.stringify({ type: 3, userId: 15 }) })
+    await flushPromises()
+    expect(text()).not.toContain('恭喜成交')
+  })
+
+  it('a type-2 message moves price, ring, bid count and flags', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    await start('/auctionDetail?id=381')
+    expect(text()).toContain('￥24000')
+    expect(text()).not.toContain('可成交')
+    expect(api.auctionHallCar).toHaveBeenCalledWith('381')
+    expect(text()).toContain('水泡')
+
+    channel.send('/topic/auctions381', {
+      type: 2,
+      price: 26000,
+      priceUser: '15',
+      maxPriceUser: '15',
+      secondCountDown: 30,
+      totalCount: 60,
+      shou: 3,
+    })
+    await flushPromises()
+    expect(text()).toContain('当前价￥26000')
+    expect(text()).toContain('可成交')
+    expect(text()).toContain('您是最高价')
+    expect(text()).toContain('我的出价：￥26000')
+    expect(text()).toContain('出价次数：3次')
+  })
+
+  it('a refused bid shows the service’s message and keeps the own bid', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    api.auctionQuation.mockResolvedValue({ code: 500, message: '出价不能低于当前价', data: null })
+    await start('/auctionDetail?id=381')
+    button('+500').click()
+    await flushPromises()
+    button('确认出价').click()
+    await flushPromises()
+    expect(api.auctionQuation).toHaveBeenCalledWith({ carId: '381', price: '24500' })
+    expect(text()).toContain('出价不能低于当前价')
+    expect(text()).toContain('未报价')
+  })
+
+  it('the own bid is the price sent, not one a message put in the box meanwhile', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    let answer!: (v: unknown) => void
+    api.auctionQuation.mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    await start('/auctionDetail?id=381')
+    button('确认出价').click()
+    channel.send('/topic/auctions381', {
+      type: 2,
+      price: 26000,
+      priceUser: 16,
+      secondCountDown: 9,
+      totalCount: 60,
+    })
+    await flushPromises()
+    answer(ok(null))
+    await flushPromises()
+    expect(text()).toContain('出价成功')
+    expect(text()).toContain('我的出价：￥24000')
+  })
+
+  it('type 4 opens the next car after 5 s and reloads, unless the member has gone', async () => {
+    vi.useFakeTimers()
+    try {
+      api.auctionHallCar.mockResolvedValue(ok({ ...running, saleStatus: 2 }))
+      await start('/auctionDetail?id=381')
+      channel.send('/topic/auctions381', { type: 4, nextCarId: 382 })
+      await flushPromises()
+      expect(text()).toContain('秒后将跳转到下一竞拍中车辆页面')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(router.currentRoute.value.fullPath).toBe('/auctionDetail?id=382')
+      expect(appReload).toHaveBeenCalledTimes(1)
+
+      channel.send('/topic/auctions382', { type: 4, nextCarId: 383 })
+      await open('/carDetail')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(router.currentRoute.value.path).toBe('/carDetail')
+      expect(appReload).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each(['', 'abc', '1.5', '..%2F1'])('an id %j sends nothing and subscribes to nothing', async (id) => {
+    await start('/home')
+    await open(`/auctionDetail?id=${id}`)
+    expect(api.auctionHallCar).not.toHaveBeenCalled()
+    expect(person).not.toHaveBeenCalled()
+    expect(channel.subscribeCalls).toBe(0)
+    expect(text()).toContain('返回')
+    button('返回').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('a failed record shows the reply’s message and goes back', async () => {
+    api.auctionHallCar.mockResolvedValue({ code: 500, message: '车辆已下架', data: null })
+    await start('/home')
+    await open('/auctionDetail?id=381')
+    expect(text()).toContain('车辆已下架')
+    button('返回').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+
+  it('a visitor sees the car and the login dialog, and can still bid', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    api.auctionQuation.mockResolvedValue({ code: 401, message: '请先登录', data: null })
+    await start('/auctionDetail?id=381', '')
+    expect(person).not.toHaveBeenCalled()
+    expect(text()).toContain('您还未登录，请先登录')
+    expect(text()).toContain('大众 帕萨特')
+    button('确认出价').click()
+    await flushPromises()
+    expect(text()).toContain('请先登录')
+    button('去登录').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('losing the live connection reloads the client, once', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    await start('/auctionDetail?id=381')
+    for (const l of channel.listeners) l(false)
+    for (const l of channel.listeners) l(true)
+    for (const l of channel.listeners) l(false)
+    expect(appReload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('free bidding screen', () => {
+  it('a running car without a price shows "暂无出价" and the start price in the box', async () => {
+    api.freeAuctionCar.mockResolvedValue(
+      ok({ saleStatus: 1, startPrice: 8000, endTime: '2099-01-01 00:00:00', secondCountDown: 60000 }),
+    )
+    await start('/freeDetail?id=9')
+    expect(text()).toContain('暂无出价')
+    expect(text()).toContain('未出价')
+    expect((document.querySelector('input') as HTMLInputElement).value).toBe('8000')
+    expect(channel.subs.has('/topic/free9')).toBe(true)
+  })
+
+  it('a bid count below 1 opens the dialog to customer service', async () => {
+    person.mockResolvedValue(ok({ ...member, freeAuctionTimes: 0.5 }))
+    api.freeAuctionCar.mockResolvedValue(ok({ saleStatus: 1 }))
+    await start('/freeDetail?id=9')
+    expect(text()).toContain('您的竞拍次数不足')
+    button('联系客服').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/exclusive')
+  })
+})
+
+describe('fixed-price screen', () => {
+  const car = {
+    saleStatus: 1,
+    startPrice: '30000',
+    auctionsEndTime: '2099-01-01 00:00:00',
+    secondCountDown: 65000,
+  }
+
+  it('cancelling the purchase sends nothing; confirming sends the fixed price unchanged', async () => {
+    api.secondAuctionCar.mockResolvedValue(ok(car))
+    api.secondQuation.mockResolvedValue(ok(null))
+    await start('/secondDetail?id=12')
+    expect(text()).toContain('一口价: 30000')
+    expect(text()).toContain('01分 04秒')
+
+    button('立即拍下').click()
+    await flushPromises()
+    expect(text()).toContain('是否确认成交？')
+    button('取消').click()
+    await flushPromises()
+    expect(api.secondQuation).not.toHaveBeenCalled()
+
+    channel.send('/topic/second12', { type: 2, price: 31000, secondCountDown: Date.now() })
+    await flushPromises()
+    button('立即拍下').click()
+    await flushPromises()
+    button('成交').click()
+    await flushPromises()
+    expect(api.secondQuation).toHaveBeenCalledWith({ carId: '12', price: '30000' })
+    expect(text()).toContain('出价成功')
+  })
+
+  it('an ended car shows the disabled button "已结束"', async () => {
+    api.secondAuctionCar.mockResolvedValue(ok({ saleStatus: 3, startPrice: 30000 }))
+    await start('/secondDetail?id=12')
+    expect(button('已结束').disabled).toBe(true)
+    expect(text()).toContain('对不起，竞价结束！')
+  })
+})
+
+describe('dark tender screen', () => {
+  it('fetches the record before the member check, pre-bids before the start, bids with the all-in price', async () => {
+    api.darkTenderCar.mockResolvedValue(
+      ok({ saleStatus: 0, startPrice: 20000, platServiceFee: 800, endTime: '2099-01-01 00:00:00' }),
+    )
+    api.preQuotation.mockResolvedValue(ok(null))
+    api.darkQuation.mockResolvedValue(ok({ price: 21500, andHandPrice: 22300 }))
+    await start('/darkDetail?id=381')
+    expect(api.darkTenderCar.mock.invocationCallOrder[0]).toBeLessThan(person.mock.invocationCallOrder[0])
+    expect(text()).toContain('竞拍未开始')
+    expect(text()).not.toContain('当前价')
+    expect(text()).not.toContain('出价次数')
+
+    button('+500').click()
+    await flushPromises()
+    button('预先出价').click()
+    await flushPromises()
+    expect(api.preQuotation).toHaveBeenCalledWith({ carId: '381', price: '20500' })
+    expect(text()).toContain('我的出价：￥20500')
+
+    channel.send('/topic/dark381', { type: 1, secondCountDown: Date.now() })
+    await flushPromises()
+    expect(text()).toContain('合手价：￥21300')
+    button('+500').click()
+    await flushPromises()
+    button('出价').click()
+    await flushPromises()
+    expect(api.darkQuation).toHaveBeenCalledWith({ carId: '381', price: '21000' })
+    expect(text()).toContain('我的出价：￥21500')
+    expect(text()).toContain('合手价：￥22300')
+  })
+
+  it('the member’s own price message fetches the record again', async () => {
+    api.darkTenderCar.mockResolvedValueOnce(
+      ok({ saleStatus: 1, endTime: '2099-01-01 00:00:00', startPrice: 100 }),
+    )
+    api.darkTenderCar.mockResolvedValueOnce(ok({ myBidPrice: 30000, andHandPrice: 30800 }))
+    await start('/darkDetail?id=381')
+    channel.send('/topic/dark381', { type: 2, price: 99999, priceUser: 15, secondCountDown: Date.now() })
+    await flushPromises()
+    expect(api.darkTenderCar).toHaveBeenCalledTimes(2)
+    expect(text()).toContain('我的出价：￥30000')
+    expect(text()).toContain('合手价：￥30800')
+    expect(text()).not.toContain('99999')
+  })
+
+  it('a type-3 message for another member tells the member they lost', async () => {
+    api.darkTenderCar.mockResolvedValue(ok({ saleStatus: 1, endTime: '2099-01-01 00:00:00' }))
+    await start('/darkDetail?id=381')
+    channel.send('/topic/dark381', { type: 3, userId: 16 })
+    await flushPromises()
+    expect(text()).toContain('对不起，您未中标！')
+  })
+})
