@@ -289,7 +289,7 @@ describe('ordinary auction A screen', () => {
   })
 
   it('a failed record shows the reply’s message and goes back', async () => {
-    api.auctionHallCar.mockResolvedValue({ code: 500, message: '车辆已下架', data: null })
+    api.auctionHallCar.mockResolvedValue({ code: 500, message: '车辆已下架', data: null } as never)
     await start('/home')
     await open('/auctionDetail?id=381')
     expect(text()).toContain('车辆已下架')
