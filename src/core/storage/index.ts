@@ -24,6 +24,9 @@ function bump(): void {
   storageVersion.value++
 }
 
+// Another tab of the client changed persistent storage (a login or log-out there).
+if (typeof window !== 'undefined') window.addEventListener('storage', bump)
+
 // Private mode or a full quota makes storages throw; reading then finds nothing and writing is lost.
 function storageOf(perRun: boolean): Storage | null {
   try {

@@ -143,6 +143,17 @@ describe('getters', () => {
     expect(restart() && usePersonStore().personInfo).toEqual({})
   })
 
+  it('see a change another tab made to storage', () => {
+    const user = restart()
+    expect(user.token).toBe('')
+    localStorage.setItem(
+      'Velmora-access_token',
+      JSON.stringify({ dataType: 'string', content: 'Bearer t2', datetime: 1 }),
+    )
+    window.dispatchEvent(new StorageEvent('storage', { key: 'Velmora-access_token' }))
+    expect(user.token).toBe('Bearer t2')
+  })
+
   it('a stored token that is not text counts as no token', () => {
     setStore('access_token', { t: 1 })
     expect(restart().token).toBe('')
