@@ -29,6 +29,7 @@ export default mergeConfig(
           },
         },
         {
+          extends: true,
           test: {
             name: 'e2e',
             include: ['e2e/**/*.e2e.ts'],
