@@ -1,6 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Ctx, MemberRow } from '../context.ts'
-import { ApiError } from '../http/index.ts'
 import { kindOf, type Kind } from './kinds.ts'
 import { secondsUntil } from './time.ts'
 
@@ -65,7 +64,20 @@ export interface BidResult {
   andHandPrice: number
 }
 
-const fail = (code: number, message: string) => new ApiError(code, message)
+/**
+ * A bid refused by the rules. Thrown like an error but carries no stack: refusals are the common case
+ * under load, and the route turns them into a failed envelope directly.
+ */
+export class Refusal {
+  readonly code: number
+  readonly message: string
+  constructor(code: number, message: string) {
+    this.code = code
+    this.message = message
+  }
+}
+
+const fail = (code: number, message: string) => new Refusal(code, message)
 
 /** The bid step of a car; 500 when the row gives none. */
 export const stepOf = (row: Pick<SaleRow, 'minAddPrice'>) => (row.minAddPrice > 0 ? row.minAddPrice : 500)

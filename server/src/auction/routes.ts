@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx, MemberRow } from '../context.ts'
-import { ApiError, EXPIRED_MESSAGE, LOGIN_REQUIRED_MESSAGE, ok, pathId, v, validate } from '../http/index.ts'
-import { auctionOf } from './engine.ts'
+import { ApiError, EXPIRED_MESSAGE, fail, LOGIN_REQUIRED_MESSAGE, ok, pathId, v, validate } from '../http/index.ts'
+import { auctionOf, Refusal } from './engine.ts'
 import { KINDS } from './kinds.ts'
 import { carRecord, ViewerReader, type CarRow } from './record.ts'
 
@@ -61,15 +61,25 @@ export async function registerAuctionRoutes(app: FastifyInstance, ctx: Ctx): Pro
     app.post(`/portal/quation/${kind.bid}`, async (req) => {
       const member = requireMember(ctx, req)
       const body = validate(req.body, bidBody)
-      const result = auction.bid(kind, body.carId, member, body.price)
-      return ok(kind.group === 'sealed' ? result : null, '出价成功')
+      try {
+        const result = auction.bid(kind, body.carId, member, body.price)
+        return ok(kind.group === 'sealed' ? result : null, '出价成功')
+      } catch (e) {
+        if (e instanceof Refusal) return fail(e.code, e.message)
+        throw e
+      }
     })
   }
 
   app.post('/portal/accidentCar/preQuotation', async (req) => {
     const member = requireMember(ctx, req)
     const body = validate(req.body, bidBody)
-    auction.preBid(body.carId, member, body.price)
-    return ok(null, '出价成功')
+    try {
+      auction.preBid(body.carId, member, body.price)
+      return ok(null, '出价成功')
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.code, e.message)
+      throw e
+    }
   })
 }
