@@ -174,6 +174,8 @@ async function main(): Promise<void> {
     const until = Date.now() + SECONDS * 1000
     const bidder = async (m: { userId: number; token: string }) => {
       let mine: number | null = null
+      // dealers do not all press at the same millisecond: spread the first bids over one pause
+      if (THINK_MS > 0) await new Promise((r) => setTimeout(r, Math.random() * 2 * THINK_MS))
       while (Date.now() < until) {
         const last = Math.max(seen ?? -Infinity, mine ?? -Infinity)
         const price = Number.isFinite(last) ? last + STEP : START_PRICE
