@@ -17,6 +17,7 @@ describe('datetimeFormat', () => {
     [t, 'MM-DD HH:mm', '03-05 08:07'],
     [t, 'YYYY-MM-DD', '2019-03-05'],
     ['2019-03-05 08:07:09', 'MM-DD HH:mm', '03-05 08:07'],
+    [String(t), 'YYYY-MM-DD HH:mm', '2019-03-05 08:07'],
   ])('%o with %s gives %o', (value, pattern, expected) => {
     expect(datetimeFormat(value as never, pattern)).toBe(expected)
   })
@@ -27,6 +28,7 @@ describe('formatDate', () => {
     [t, 'yyyy-MM-dd', '2019-03-05'],
     [t, 'yyyy-MM', '2019-03'],
     ['2019-03-05', 'yyyy-MM-dd', '2019-03-05'],
+    [String(t), 'yyyy-MM', '2019-03'],
     ['2019-03-05 00:00:00', 'yyyy-MM', '2019-03'],
     ['garbage', 'yyyy-MM-dd', ''],
   ])('%o with %s gives %o', (value, pattern, expected) => {

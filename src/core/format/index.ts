@@ -2,17 +2,22 @@ import dayjs from 'dayjs'
 
 type DateInput = number | string | Date | null | undefined
 
+// Epoch milliseconds may arrive as text (a route query, a loosely typed reply).
+function toDate(value: number | string | Date) {
+  return dayjs(typeof value === 'string' && /^\d{9,}$/.test(value) ? Number(value) : value)
+}
+
 /** Date and time in local time; 0, empty and absent give the empty text, as does an unreadable date. */
 export function datetimeFormat(value: DateInput, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
   if (value === 0 || value === '' || value === null || value === undefined) return ''
-  const d = dayjs(value)
+  const d = toDate(value)
   return d.isValid() ? d.format(pattern) : ''
 }
 
 /** A calendar date in a pattern with lower-case year and day letters ("yyyy-MM-dd", "yyyy-MM"). */
 export function formatDate(value: DateInput, pattern = 'yyyy-MM-dd'): string {
   if (value === '' || value === null || value === undefined) return ''
-  const d = dayjs(value)
+  const d = toDate(value)
   if (!d.isValid()) return ''
   return d.format(pattern.replace(/y/g, 'Y').replace(/d/g, 'D'))
 }
