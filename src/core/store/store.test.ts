@@ -95,6 +95,18 @@ describe('login actions', () => {
     expect(user.token).toBe('')
   })
 
+  it('a user record reply without data leaves an empty record, not null', async () => {
+    serve({
+      '/users/login': [{ body: { code: 200, data: loginData } }],
+      '/users/userInfoLogin': [{ body: { code: 500, data: null } }],
+    })
+    const user = useUserStore()
+    await user.LoginByUsername('1', 'x')
+    await flush()
+    expect(getStore('user_info')).toBeNull()
+    expect(user.userInfo).toEqual({})
+  })
+
   it('stores the user record whatever its code, and keeps the old one when the fetch fails', async () => {
     serve({
       '/users/login': [{ body: { code: 200, data: loginData } }, { body: { code: 200, data: loginData } }],

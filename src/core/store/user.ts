@@ -29,11 +29,14 @@ export const useUserStore = defineStore('user', {
       const stored = getStore('access_token')
       return typeof stored === 'string' ? stored : ''
     },
+    /** Always a record, as personInfo. */
     userInfo(state): UserInfo {
-      if (!isEmptyRecord(state.user_info)) return state.user_info
-      void storageVersion.value
-      const stored = getStore('user_info')
-      return isRecord(stored) ? stored : {}
+      let v: unknown = state.user_info
+      if (isEmptyRecord(v)) {
+        void storageVersion.value
+        v = getStore('user_info')
+      }
+      return isRecord(v) ? v : {}
     },
   },
   actions: {
