@@ -93,7 +93,7 @@ describe('car information screen', () => {
     await screenshot(page, 'carinfo-dark')
 
     // a tap on a picture opens the full-screen preview
-    await page.locator('.gallery-img').first().click()
+    await page.locator('.gallery .pic').first().click()
     await page.locator('.van-image-preview').waitFor()
     expect(await page.locator('.van-image-preview__index').innerText()).toMatch(new RegExp(`/ ${pictures}$`))
     await page.context().close()

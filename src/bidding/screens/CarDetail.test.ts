@@ -12,6 +12,7 @@ import { h, KeepAlive, type Component } from 'vue'
 import { closeDialog } from 'vant'
 import CarDetail from './CarDetail.vue'
 import carPic from './carPic.vue'
+import CarGallery from '@/bidding/components/CarGallery.vue'
 import { getQuationRule } from '@/core/api/documents'
 import { getPhrase } from '@/core/api/person'
 import { getPersonInfo } from '@/core/store/service'
@@ -149,7 +150,7 @@ describe('car information screen', () => {
     await start()
     await show('/carDetail', darkCar)
     expect(text('.counter')).toBe('1/2')
-    expect(wrapper.findAll('.gallery-img').map((i) => i.attributes('src'))).toEqual([
+    expect(wrapper.findAll('.gallery .pic').map((i) => i.attributes('src'))).toEqual([
       'https://img.test/1.jpg',
       'https://img.test/2.jpg',
     ])
@@ -163,7 +164,7 @@ describe('car information screen', () => {
       fact('车牌号'),
     ]).toEqual(['水淹、火烧', '个人', '否', '15天', '不详'])
     expect(wrapper.find('.remark').element.textContent).toBe(darkCar.remark)
-    expect(wrapper.find('.car-info img:not(.gallery-img)').exists()).toBe(false)
+    expect(wrapper.find('.car-info img:not(.gallery .pic)').exists()).toBe(false)
     expect(dialogText()).toBeNull()
   })
 
@@ -195,13 +196,20 @@ describe('car information screen', () => {
     expect(wrapper.find('.remark').exists()).toBe(false)
   })
 
-  it('is one kept screen: names asked once, each entry re-reads the query', async () => {
+  it('is one kept screen: names asked once, each entry re-reads the query and starts at the first picture', async () => {
     await start()
     await show('/carDetail', darkCar)
     const screen = wrapper.find('.car-info').element
+    wrapper.findComponent(CarGallery).vm.$emit('change', 1)
+    await settle()
+    expect(text('.counter')).toBe('2/2')
+    const gallery = wrapper.find('.gallery').element
     await router.push('/other')
     await show('/carDetail', fixedCar)
     expect(wrapper.find('.car-info').element).toBe(screen)
+    expect(text('.counter')).toBe('1/1')
+    // a fresh gallery: the swipe itself is back at the first picture, not only the counter
+    expect(wrapper.find('.gallery').element).not.toBe(gallery)
     expect(phrase).toHaveBeenCalledTimes(1)
     expect(text('.title')).toBe('本田 雅阁')
     expect(wrapper.findAll('.style-tag')).toHaveLength(0)
@@ -216,7 +224,7 @@ describe('car information screen', () => {
     await start()
     await show('/carDetail', detailObj)
     expect(text('.counter')).toBe('1/0')
-    expect(wrapper.findAll('.gallery-img')).toHaveLength(0)
+    expect(wrapper.findAll('.gallery .pic')).toHaveLength(0)
     expect(fact('车牌号')).toBe('不详')
     expect(rule).not.toHaveBeenCalled()
   })
