@@ -78,9 +78,10 @@ export function bodyOf(typeName: string): Body {
   if (t.includes('SUV') || t.includes('越野')) return 'suv'
   if (t.includes('MPV') || t.includes('商务')) return 'mpv'
   if (t.includes('皮卡') || t.includes('货')) return 'pickup'
-  if (t.includes('面包') || t.includes('客车') || t.includes('厢')) return 'van'
-  if (t.includes('跑') || t.includes('轿跑')) return 'coupe'
+  // '两厢' before '厢': a hatchback is no box van
   if (t.includes('两厢') || t.includes('掀背')) return 'hatch'
+  if (t.includes('面包') || t.includes('客车') || t.includes('厢')) return 'van'
+  if (t.includes('跑')) return 'coupe'
   return 'sedan'
 }
 
