@@ -4,8 +4,16 @@ import type { AuctionKind } from './kinds'
 import type { Effect, Step } from './normalise'
 import { countSeconds, reachesReserve } from './normalise'
 import type { CarState } from './state'
-import { PROCESSING_TITLE, RING_START, SEALED_LOST_TITLE, SEALED_WON_LIVE_TITLE, WON_TITLE } from './state'
-import type { AuctionEvent, AuctionEventType } from './types'
+import {
+  copyState,
+  PROCESSING_TITLE,
+  RING_START,
+  SEALED_LOST_TITLE,
+  SEALED_WON_LIVE_TITLE,
+  WON_TITLE,
+  withState,
+} from './state'
+import type { AuctionCar, AuctionEvent, AuctionEventType } from './types'
 import { carIdOf, localTime, numVal, ringValue, sameUser } from './values'
 
 /** How long the screen waits before opening the next car of an auction hall. */
@@ -119,16 +127,20 @@ export function applyFrame(
 
 const isMe = (ctx: Ctx, id: unknown) => sameUser(ctx.member?.userId, id)
 
+/** A copy of the record to change; the live members are always there (see the normalisation). */
+const copyCar = (car: AuctionCar): AuctionCar => ({ ...car })
+
+/** Type 3 of the open kinds and fixed price: the sale is over, the buyer is told. */
 function ended(ctx: Ctx, state: CarState, ev: AuctionEvent): CarState {
   const won = isMe(ctx, ev.userId)
-  return {
-    ...state,
-    detailObj: { ...state.detailObj, saleStatus: 2, hasBid: won ? 1 : 2 },
-    hasBid: won ? 1 : 2,
-    endTitle: won ? WON_TITLE : state.endTitle,
-    isMaxPrice: false,
-    isBargain: false,
-  }
+  const car = copyCar(state.detailObj)
+  car.saleStatus = 2
+  car.hasBid = won ? 1 : 2
+  const next = copyState(state)
+  next.detailObj = car
+  next.hasBid = won ? 1 : 2
+  if (won) next.endTitle = WON_TITLE
+  return next
 }
 
 function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
@@ -136,24 +148,22 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   switch (ev.type) {
     case 0: {
       if (!isNum(left)) return unchanged(state)
-      return {
-        state: { ...state, isStartDown: true, detailObj: { ...state.detailObj, secondCountDown: left } },
-        effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }],
-      }
+      const car = copyCar(state.detailObj)
+      car.secondCountDown = left
+      const next = withState(state, { detailObj: car, isStartDown: true })
+      return { state: next, effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }] }
     }
     case 1:
     case 2: {
       if (ev.type === 2 && ev.price === undefined) return unchanged(state)
-      const car = { ...state.detailObj }
+      const car = copyCar(state.detailObj)
       // A message without a count or total leaves the running count and the ring as they were.
       if (isNum(left)) car.secondCountDown = left
       if (isNum(ev.totalCount)) car.secondCountTotal = ev.totalCount
-      const next: CarState = {
-        ...state,
-        detailObj: car,
-        shou: ev.shou ?? '',
-        andHandPrice: ev.andHandPrice ?? '',
-      }
+      const next = copyState(state)
+      next.detailObj = car
+      next.shou = ev.shou ?? ''
+      next.andHandPrice = ev.andHandPrice ?? ''
       if (ev.type === 1) {
         car.saleStatus = 1
         next.isStartDown = false
@@ -166,16 +176,19 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
       const seconds = countSeconds(ctx.kind, left)
       return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
     }
-    case 3:
-      return { state: { ...ended(ctx, state, ev), rate: RING_START, nowRate: RING_START }, effects: same }
+    case 3: {
+      const next = ended(ctx, state, ev)
+      next.isMaxPrice = next.isBargain = false
+      next.rate = next.nowRate = RING_START
+      return { state: next, effects: same }
+    }
     case 4: {
       if (ev.nextCarId === undefined) return unchanged(state)
-      const carId = String(ev.nextCarId)
       return {
-        state: { ...state, jumpNext: true },
+        state: withState(state, { jumpNext: true }),
         effects: [
           { type: 'countdown', seconds: JUMP_SECONDS },
-          { type: 'jump', carId, afterMs: JUMP_DELAY_MS },
+          { type: 'jump', carId: String(ev.nextCarId), afterMs: JUMP_DELAY_MS },
         ],
       }
     }
@@ -183,7 +196,7 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
 }
 
 /** Types 1 and 2 of the open bids: the price, the member's own bid and the highest-bidder flag. */
-function takePrice(ctx: Ctx, next: CarState, car: CarState['detailObj'], ev: AuctionEvent): void {
+function takePrice(ctx: Ctx, next: CarState, car: AuctionCar, ev: AuctionEvent): void {
   if (ev.price !== undefined) {
     const p = numVal(ev.price)
     next.newPrice = p
@@ -202,21 +215,23 @@ function free(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
     case 2: {
       if (ev.type === 2 && ev.price === undefined) return unchanged(state)
       const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
-      const car = { ...state.detailObj, secondCountDown: left }
-      const next: CarState = {
-        ...state,
-        detailObj: car,
-        shou: ev.shou ?? '',
-        andHandPrice: ev.andHandPrice ?? '',
-      }
+      const car = copyCar(state.detailObj)
+      car.secondCountDown = left
+      const next = copyState(state)
+      next.detailObj = car
+      next.shou = ev.shou ?? ''
+      next.andHandPrice = ev.andHandPrice ?? ''
       if (ev.type === 1) car.saleStatus = 1
       takePrice(ctx, next, car, ev)
       if (ev.type === 2) next.isBargain = reachesReserve(car)
       const seconds = countSeconds(ctx.kind, left)
       return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
     }
-    case 3:
-      return { state: ended(ctx, state, ev), effects: same }
+    case 3: {
+      const next = ended(ctx, state, ev)
+      next.isMaxPrice = next.isBargain = false
+      return { state: next, effects: same }
+    }
     default:
       return unchanged(state)
   }
@@ -228,8 +243,10 @@ function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
     case 2: {
       if (ev.type === 2 && ev.price === undefined) return unchanged(state)
       const left = timeLeft(ctx.kind, state.detailObj.auctionsEndTime, ev.secondCountDown)
-      const car = { ...state.detailObj, secondCountDown: left }
-      const next: CarState = { ...state, detailObj: car }
+      const car = copyCar(state.detailObj)
+      car.secondCountDown = left
+      const next = copyState(state)
+      next.detailObj = car
       if (ev.type === 1) car.saleStatus = 1
       if (ev.price !== undefined) car.newPrice = ev.price
       car.andHandPrice = ev.andHandPrice
@@ -243,16 +260,8 @@ function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
       const endAt = anchor + countSeconds(ctx.kind, left) * 1000 - 1000
       return { state: next, effects: [{ type: 'countdownUntil', endAt }] }
     }
-    case 3: {
-      const won = isMe(ctx, ev.userId)
-      const next: CarState = {
-        ...state,
-        detailObj: { ...state.detailObj, saleStatus: 2, hasBid: won ? 1 : 2 },
-        hasBid: won ? 1 : 2,
-        endTitle: won ? WON_TITLE : state.endTitle,
-      }
-      return { state: next, effects: same }
-    }
+    case 3:
+      return { state: ended(ctx, state, ev), effects: same }
     default:
       return unchanged(state)
   }
@@ -262,49 +271,48 @@ function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   switch (ev.type) {
     case 1: {
       const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
-      const car = { ...state.detailObj, saleStatus: 1, secondCountDown: left }
+      const car = copyCar(state.detailObj)
+      car.saleStatus = 1
+      car.secondCountDown = left
       const own = numVal(state.myPrice)
       const base = own && Number.isFinite(own) ? own : numVal(car.startPrice)
       const fee = numVal(car.platServiceFee)
       const hand = base + (Number.isFinite(fee) ? fee : 0)
-      const next: CarState = {
-        ...state,
+      const next = withState(state, {
         detailObj: car,
         shou: ev.shou ?? '',
         andHandPrice: Number.isFinite(hand) ? hand : '',
-      }
+      })
       return { state: next, effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }] }
     }
     case 2: {
       const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
-      const car = { ...state.detailObj, secondCountDown: left }
+      const car = copyCar(state.detailObj)
+      car.secondCountDown = left
       if (ev.price !== undefined) car.newPrice = ev.price
       const effects: Effect[] = [{ type: 'countdownValue', seconds: countSeconds(ctx.kind, left) }]
       if (isMe(ctx, ev.priceUser)) effects.push({ type: 'refetch' })
-      return { state: { ...state, detailObj: car, shou: ev.shou ?? '' }, effects }
+      return { state: withState(state, { detailObj: car, shou: ev.shou ?? '' }), effects }
     }
     case 3: {
       const won = isMe(ctx, ev.userId)
+      const car = copyCar(state.detailObj)
+      car.saleStatus = 2
+      const next = withState(state, {
+        detailObj: car,
+        hasBid: won ? 1 : 2,
+        endTitle: won ? SEALED_WON_LIVE_TITLE : SEALED_LOST_TITLE,
+      })
+      return { state: next, effects: same }
+    }
+    case 4: {
+      const car = copyCar(state.detailObj)
+      car.saleStatus = 6
       return {
-        state: {
-          ...state,
-          detailObj: { ...state.detailObj, saleStatus: 2 },
-          hasBid: won ? 1 : 2,
-          endTitle: won ? SEALED_WON_LIVE_TITLE : SEALED_LOST_TITLE,
-        },
+        state: withState(state, { detailObj: car, hasBid: 2, endTitle: PROCESSING_TITLE }),
         effects: same,
       }
     }
-    case 4:
-      return {
-        state: {
-          ...state,
-          detailObj: { ...state.detailObj, saleStatus: 6 },
-          hasBid: 2,
-          endTitle: PROCESSING_TITLE,
-        },
-        effects: same,
-      }
     default:
       return unchanged(state)
   }
@@ -315,7 +323,7 @@ export function tickState(kind: AuctionKind, state: CarState, remaining: number)
   if (kind.ring !== 'drain' || state.detailObj.saleStatus !== 1) return state
   const r = ringValue(state.detailObj.secondCountTotal, remaining)
   if (r === null || (r === state.rate && r === state.nowRate)) return state
-  return { ...state, rate: r, nowRate: r }
+  return withState(state, { rate: r, nowRate: r })
 }
 
 /**
@@ -332,11 +340,10 @@ export function bidAccepted(
   if (kind.group === 'second') return state
   if (kind.sealedReply && !pre) {
     const d = (data && typeof data === 'object' ? data : {}) as { price?: unknown; andHandPrice?: unknown }
-    return {
-      ...state,
+    return withState(state, {
       myPrice: isMoney(d.price) ? (d.price as string | number) : price,
       andHandPrice: isMoney(d.andHandPrice) ? (d.andHandPrice as string | number) : state.andHandPrice,
-    }
+    })
   }
-  return { ...state, myPrice: price }
+  return withState(state, { myPrice: price })
 }

@@ -1,7 +1,7 @@
 import type { PersonInfo } from '@/core/records'
 import type { AuctionKind } from './kinds'
 import type { CarState } from './state'
-import { PROCESSING_TITLE, SEALED_WON_TITLE, WON_TITLE } from './state'
+import { PROCESSING_TITLE, SEALED_WON_TITLE, WON_TITLE, withState } from './state'
 import type { AuctionCar, CarImage } from './types'
 import { hasValue, isSet, numVal, ringValue, sameUser } from './values'
 
@@ -21,6 +21,17 @@ export type Effect =
 export interface Step {
   state: CarState
   effects: Effect[]
+}
+
+const LIVE_MEMBERS: AuctionCar = {
+  saleStatus: undefined,
+  hasBid: undefined,
+  newPrice: undefined,
+  secondCountDown: undefined,
+  secondCountTotal: undefined,
+  maxPriceUser: undefined,
+  andHandPrice: undefined,
+  nextPrice: undefined,
 }
 
 /** The count of `secondCountDown` in the screen's unit; 0 when there is none. */
@@ -94,17 +105,18 @@ export function arriveRecord(
   member: PersonInfo | null,
   now: number,
 ): Step {
-  const car: AuctionCar = { ...raw }
+  // Members that live messages change are always there, so a message never adds one: adding a
+  // member to a copied record costs many times more than the copy.
+  const car: AuctionCar = { ...LIVE_MEMBERS, ...raw }
   const count = recordCount(kind, raw.secondCountDown)
   car.secondCountDown = count
   car.carStyle = styleCodes(raw.carStyle)
   car.saleStatus = numVal(raw.saleStatus)
-  const next: CarState = {
-    ...state,
+  const next = withState(state, {
     detailObj: car,
     images: imagesOf(raw.carImages),
     myPrice: ownBid(raw.myBidPrice),
-  }
+  })
   if (kind.hasStep) next.perPrice = stepOf(raw.minAddPrice)
   if (kind.entryFrom) next.newPrice = entryPrice(kind, raw)
   // Before the first bid the current price of an ordinary auction shows the start price.
@@ -175,14 +187,14 @@ export function arriveMember(kind: AuctionKind, state: CarState, member: PersonI
   if (kind.group !== 'auction' && kind.group !== 'free') return state
   if (car.saleStatus !== 1 || !hasValue(car.maxPriceUser)) return state
   const isMaxPrice = sameUser(member.userId, car.maxPriceUser)
-  return isMaxPrice === state.isMaxPrice ? state : { ...state, isMaxPrice }
+  return isMaxPrice === state.isMaxPrice ? state : withState(state, { isMaxPrice })
 }
 
 /** The record fetched again after the member's own sealed bid was accepted. */
 export function arriveRefetch(state: CarState, raw: AuctionCar): CarState {
   const own = ownBid(raw.myBidPrice)
   const hand = numVal(raw.andHandPrice)
-  return { ...state, myPrice: own, newPrice: own, andHandPrice: Number.isFinite(hand) ? hand : '' }
+  return withState(state, { myPrice: own, newPrice: own, andHandPrice: Number.isFinite(hand) ? hand : '' })
 }
 
 /** The whole record as the car information and picture screens take it. */

@@ -40,6 +40,37 @@ export interface CarState {
   nextPrice: NumLike | ''
 }
 
+/**
+ * A copy to change. Written out member by member so that every state has one shape: spreading a state
+ * that came from a spread with changed members is many times slower on a hot path (live messages).
+ */
+export function copyState(s: CarState): CarState {
+  return {
+    detailObj: s.detailObj,
+    carId: s.carId,
+    images: s.images,
+    newPrice: s.newPrice,
+    myPrice: s.myPrice,
+    perPrice: s.perPrice,
+    shou: s.shou,
+    hasBid: s.hasBid,
+    endTitle: s.endTitle,
+    isStartDown: s.isStartDown,
+    jumpNext: s.jumpNext,
+    rate: s.rate,
+    nowRate: s.nowRate,
+    isBargain: s.isBargain,
+    isMaxPrice: s.isMaxPrice,
+    andHandPrice: s.andHandPrice,
+    nextPrice: s.nextPrice,
+  }
+}
+
+/** The state with some members changed. */
+export function withState(s: CarState, patch: Partial<CarState>): CarState {
+  return Object.assign(copyState(s), patch)
+}
+
 export function initialState(kind: AuctionKind): CarState {
   const ring = kind.ring === 'full' ? RING_FULL : RING_START
   return {
@@ -68,7 +99,7 @@ export function initialState(kind: AuctionKind): CarState {
  * is reset, and the per-car display starts afresh when the car differs from the last one shown.
  */
 export function enterState(kind: AuctionKind, state: CarState, id: string): CarState {
-  const next: CarState = { ...state, carId: id }
+  const next = withState(state, { carId: id })
   const newCar = id !== state.carId
   switch (kind.group) {
     case 'auction':
