@@ -27,8 +27,11 @@ export function useMemberCheck(rule: MemberCheckRule) {
     )
   }
 
-  /** Completes with the member record when one was fetched, else null. */
-  async function run(): Promise<PersonInfo | null> {
+  /**
+   * Completes with the member record when one was fetched, else null. `current` tells whether the
+   * screen still wants the answer when the record arrives; a left screen opens no dialog.
+   */
+  async function run(current: () => boolean = () => true): Promise<PersonInfo | null> {
     if (!user.token) {
       void open(LOGIN_DIALOG)
       return null
@@ -41,7 +44,7 @@ export function useMemberCheck(rule: MemberCheckRule) {
     }
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
     member.value = data as PersonInfo
-    const d = memberDialog(rule, data)
+    const d = current() ? memberDialog(rule, data) : null
     if (d) void open(d)
     return member.value
   }
