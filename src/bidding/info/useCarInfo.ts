@@ -4,10 +4,8 @@ import { numVal } from '@/bidding/values'
 import { getQuationRule } from '@/core/api/documents'
 import { getPhrase } from '@/core/api/person'
 import { isOk } from '@/core/api/types'
-import { usePersonStore, useUserStore } from '@/core/store'
-import { CAR_INFO_MEMBER_CHECK, LOGIN_DIALOG } from '@/bidding/kinds'
-import { memberDialog } from '@/bidding/member'
-import { showMemberDialog } from './check'
+import { CAR_INFO_MEMBER_CHECK } from '@/bidding/kinds'
+import { useMemberCheck } from '@/bidding/live/useMemberCheck'
 import {
   accidentNameMap,
   accidentNames,
@@ -25,7 +23,8 @@ const DARK_TENDER = 3
  * `detailObj`; replies that belong to an earlier entry are dropped, so a slow document of one car never
  * shows on the next, and a left screen opens no dialog.
  */
-export function useCarInfo(go: (to: string) => void) {
+export function useCarInfo() {
+  const check = useMemberCheck(CAR_INFO_MEMBER_CHECK)
   const detailObj = shallowRef<AuctionCar>({})
   const idx = ref(0)
   /** Unknown until the phrase reply arrives. */
@@ -71,28 +70,13 @@ export function useCarInfo(go: (to: string) => void) {
     }
   }
 
-  async function checkMember(mine: number): Promise<void> {
-    if (!useUserStore().token) {
-      void showMemberDialog(LOGIN_DIALOG, go)
-      return
-    }
-    let person: unknown
-    try {
-      person = await usePersonStore().GetPersonInfo()
-    } catch {
-      return
-    }
-    const dialog = mine === entry ? memberDialog(CAR_INFO_MEMBER_CHECK, person) : null
-    if (dialog) void showMemberDialog(dialog, go)
-  }
-
   function enter(detailQuery: unknown): void {
     const mine = ++entry
     detailObj.value = parseDetailObj(detailQuery)
     idx.value = 0
     specialExplain.value = ''
     if (numVal(detailObj.value.saleMethod) === DARK_TENDER) void loadSpecialExplain(mine)
-    void checkMember(mine)
+    void check.run(() => mine === entry)
   }
 
   function leave(): void {
