@@ -107,6 +107,20 @@ describe('follows', () => {
     }
   })
 
+  it('the car record of the detail endpoint tells the member it follows the car', async () => {
+    const car = fx.byKind(3)[2]
+    const detail = async () =>
+      (await api(srv.url, `/accidentCar/darkTenderCar/${car.carId}`, { token: alice })).data
+    expect((await detail()).isAddedFavorCar).toBe(0)
+    await follow(alice, car.carId)
+    try {
+      expect((await detail()).isAddedFavorCar).toBe(1)
+    } finally {
+      await unfollow(alice, car.carId)
+    }
+    expect((await detail()).isAddedFavorCar).toBe(0)
+  })
+
   it('the car type table has one member per type code, its first entry naming the type', async () => {
     const env = await api(srv.url, '/collect/typeList')
     expect(env.code).toBe(200)

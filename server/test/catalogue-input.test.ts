@@ -121,6 +121,11 @@ describe('bad input is refused with a clear message', () => {
     expect((srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n).toBe(before)
   })
 
+  it('an unknown token is turned away on public lists too, so the client logs out', async () => {
+    const env = await api(srv.url, '/auctionHall/hotCarList', { body: {}, token: 'Bearer ' + 'f'.repeat(64) })
+    expect(env).toMatchObject({ code: 401, status: 401, message: '登录已过期，请重新登录' })
+  })
+
   it('replies with HTTP 200 envelopes and keeps serving afterwards', async () => {
     const res = await rawApi(srv.url, '/bargain/bargainCarList', { body: '{"pageNum":' })
     expect(res.status).toBe(200)
