@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AuctionCar } from '@/bidding/types'
-import { accidentNameMap, accidentNames, accidentTypeText, carFacts, styleCodes } from './facts'
+import { accidentNameMap, accidentNames, accidentTypeText, carFacts } from './facts'
 
 const LABELS = [
   '车牌号',
@@ -142,20 +142,6 @@ describe('accident types', () => {
       ['2', '火烧'],
       ['3', '碰撞'],
     ])
-  })
-
-  it.each<[string, unknown, string[]]>([
-    ['a normalised list', ['1', '3'], ['1', '3']],
-    ['two codes joined by a comma', '1,2', ['1', '2']],
-    ['one number', 2, ['2']],
-    ['absent', undefined, []],
-    ['null', null, []],
-    ['0', 0, []],
-    ['empty text', '', []],
-    ['an empty list', [], []],
-    ['a value of the wrong shape', { a: 1 }, []],
-  ])('codes of %s', (_name, carStyle, codes) => {
-    expect(styleCodes(carStyle)).toEqual(codes)
   })
 
   it('gives one name per code and an empty name for a code the map lacks', () => {

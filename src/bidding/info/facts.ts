@@ -85,17 +85,6 @@ export function accidentNameMap(entries: unknown): Map<string, string> {
   return map
 }
 
-/**
- * The accident-type codes of a record. Car screens hand over a list already; a record from elsewhere
- * may still carry one code or several joined by ",". Absent, 0 and empty give no codes.
- */
-export function styleCodes(carStyle: unknown): string[] {
-  if (Array.isArray(carStyle)) return carStyle.map((c) => shown(c)?.trim() ?? '')
-  if (carStyle === undefined || carStyle === null || carStyle === 0 || carStyle === '') return []
-  if (typeof carStyle !== 'string' && typeof carStyle !== 'number') return []
-  return String(carStyle).split(',')
-}
-
 /** One name per code, in order; a code the map lacks gives an empty name (an empty tag). */
 export function accidentNames(codes: readonly string[], names: AccidentNames): string[] {
   return codes.map((c) => names.get(c.trim()) ?? '')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseDetailObj, pictureUrls } from './record'
+import { parseDetailObj } from './record'
 
 describe('parseDetailObj', () => {
   it('reads the record handed over as JSON text', () => {
@@ -30,28 +30,5 @@ describe('parseDetailObj', () => {
     ['an object that is not text', { carId: 1 }],
   ])('gives the empty record for %s', (_name, query) => {
     expect(parseDetailObj(query)).toEqual({})
-  })
-})
-
-describe('pictureUrls', () => {
-  it('keeps the record order', () => {
-    expect(pictureUrls({ carImages: [{ url: 'b.jpg' }, { url: 'a.jpg' }, { url: 'c.jpg' }] })).toEqual([
-      'b.jpg',
-      'a.jpg',
-      'c.jpg',
-    ])
-  })
-
-  it.each([
-    ['no pictures', {}, []],
-    ['null pictures', { carImages: null }, []],
-    ['pictures that are not a list', { carImages: 'a.jpg' }, []],
-    [
-      'entries without a usable address',
-      { carImages: [null, 'a.jpg', { url: '' }, { url: 3 }, {}, { url: 'ok.jpg' }] },
-      ['ok.jpg'],
-    ],
-  ])('copes with %s', (_name, car, urls) => {
-    expect(pictureUrls(car as never)).toEqual(urls)
   })
 })

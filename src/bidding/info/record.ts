@@ -20,15 +20,3 @@ export function parseDetailObj(query: unknown): AuctionCar {
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
-
-/** The picture addresses in the record's order; entries without a usable `url` are left out. */
-export function pictureUrls(car: AuctionCar): string[] {
-  const images: unknown = car.carImages
-  if (!Array.isArray(images)) return []
-  const urls: string[] = []
-  for (const img of images) {
-    const url = isPlainRecord(img) ? img.url : undefined
-    if (typeof url === 'string' && url !== '') urls.push(url)
-  }
-  return urls
-}

@@ -6,15 +6,9 @@ import { getPhrase } from '@/core/api/person'
 import { isOk } from '@/core/api/types'
 import { CAR_INFO_MEMBER_CHECK } from '@/bidding/kinds'
 import { useMemberCheck } from '@/bidding/live/useMemberCheck'
-import {
-  accidentNameMap,
-  accidentNames,
-  accidentTypeText,
-  carFacts,
-  styleCodes,
-  type AccidentNames,
-} from './facts'
-import { parseDetailObj, pictureUrls } from './record'
+import { accidentNameMap, accidentNames, accidentTypeText, carFacts, type AccidentNames } from './facts'
+import { parseDetailObj } from './record'
+import { imagesOf, styleCodes } from '@/bidding/normalise'
 
 const DARK_TENDER = 3
 
@@ -31,7 +25,7 @@ export function useCarInfo() {
   const accientTypeMap = shallowRef<AccidentNames | null>(null)
   const specialExplain = ref('')
 
-  const carImages = computed(() => pictureUrls(detailObj.value))
+  const carImages = computed(() => imagesOf(detailObj.value.carImages))
   const codes = computed(() => styleCodes(detailObj.value.carStyle))
   /** One tag per code, once the names are known. */
   const tags = computed(() => (accientTypeMap.value ? accidentNames(codes.value, accientTypeMap.value) : []))
