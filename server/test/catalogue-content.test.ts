@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, startTestServer, type TestServer } from './helpers.ts'
 
@@ -205,6 +206,27 @@ describe('version', () => {
     const pkg = await fetch(env.data.url)
     expect(pkg.status).toBe(200)
     expect((await fetch(env.data.iosUrl)).status).toBe(200)
+  })
+
+  it('never echoes a malformed Host header into the addresses', async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: srv.port,
+          path: '/portal/version/getVersion',
+          headers: { host: 'x"/><a href=y' },
+        },
+        (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve(text))
+        },
+      )
+      req.on('error', reject)
+      req.end()
+    })
+    expect(JSON.parse(body).data.url).toBe('/files/app/qinghe-1.0.7.apk')
   })
 
   it('offers the newest published version', async () => {

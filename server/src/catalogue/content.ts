@@ -25,9 +25,12 @@ const regionReply = (r: RegionResult) => {
   return ok(r.list)
 }
 
+/** A host name or address with an optional port; anything else in the Host header is not echoed back. */
+const HOST = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/
+
 /** Addresses stored as paths on this service are handed out whole, so a phone shell can fetch them. */
 function absolute(req: FastifyRequest, url: string): string {
-  if (!url.startsWith('/')) return url
+  if (!url.startsWith('/') || !HOST.test(req.host)) return url
   return `${req.protocol}://${req.host}${url}`
 }
 

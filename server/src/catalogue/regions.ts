@@ -1,6 +1,9 @@
 import { areaList } from '@vant/area-data'
 
-/** A region entry of the cascading pickers; `children` is filled by the client as the member drills down. */
+/**
+ * A region entry of the cascading pickers; `children` is filled by the client as the member drills down.
+ * The lists are built once and only ever serialised, never changed.
+ */
 export interface RegionEntry {
   text: string
   value: string
@@ -32,26 +35,24 @@ const cities = group(areaList.city_list, 2, false)
 const areas = group(areaList.county_list, 4, true)
 const cityCodes = new Set(Object.keys(areaList.city_list))
 
-const copy = (rows: RegionEntry[]) => rows.map((r) => (r.children ? { ...r, children: [] } : { ...r }))
-
 const CODE = /^\d{6}$/
 
 export type RegionResult = { ok: true; list: RegionEntry[] } | { ok: false; code: number; message: string }
 
 export function provinceList(): RegionEntry[] {
-  return copy(provinces)
+  return provinces
 }
 
 export function cityList(province: string): RegionResult {
   if (!CODE.test(province)) return { ok: false, code: 400, message: '省份编码必须是6位数字' }
   if (!provinceCodes.has(province)) return { ok: false, code: 404, message: '省份不存在' }
-  return { ok: true, list: copy(cities.get(province.slice(0, 2)) ?? []) }
+  return { ok: true, list: cities.get(province.slice(0, 2)) ?? [] }
 }
 
 export function areaListOf(city: string): RegionResult {
   if (!CODE.test(city)) return { ok: false, code: 400, message: '城市编码必须是6位数字' }
   if (!cityCodes.has(city)) return { ok: false, code: 404, message: '城市不存在' }
-  return { ok: true, list: copy(areas.get(city.slice(0, 4)) ?? []) }
+  return { ok: true, list: areas.get(city.slice(0, 4)) ?? [] }
 }
 
 /** Name of a province code, for seeds and checks. */
