@@ -72,9 +72,6 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
     `SELECT COUNT(*) AS cnt, MAX(r.saleStatus = 1) AS running, MIN(r.startTime) AS firstStart
      FROM car_rows r WHERE r.saleMethod = ? AND ${OFFERED_SQL}`,
   )
-  const offeredCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM car_rows r WHERE r.saleMethod = ? AND ${OFFERED_SQL}`,
-  )
 
   const hallOr404 = (auctionsId: number): HallRow => {
     const h = hallById.get(auctionsId)
@@ -198,7 +195,7 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
 
   app.get(`${P}/carCounter`, async () => {
     const out: Record<string, { totalNum: number }> = {}
-    for (const [name, kind] of Object.entries(COUNTERS)) out[name] = { totalNum: offeredCount.get(kind)!.n }
+    for (const [name, kind] of Object.entries(COUNTERS)) out[name] = { totalNum: zoneStats.get(kind)!.cnt }
     return ok(out)
   })
 }
