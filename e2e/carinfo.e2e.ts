@@ -146,6 +146,44 @@ describe('car information screen', () => {
   })
 })
 
+describe('from a car screen', () => {
+  it('a dark-tender car opens its information, pictures and documents with its own record', async () => {
+    const car = await handedOver(3)
+    const page = await openPage(stack, `/darkDetail?id=${car.carId}`, { token })
+    await page.getByText('查看车辆详情>').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/carDetail'))
+    await expect.poll(() => page.locator('.car-info .title').innerText()).toBe(car.title)
+    expect((await facts(page))['车架号']).toBe(car.rockNo)
+    await page.getByText('特别说明', { exact: true }).waitFor()
+
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.startsWith('#/darkDetail'))
+    await page.locator('.car-screen .gallery .pic').first().click()
+    await page.waitForFunction(() => location.hash.startsWith('#/carPic'))
+    await expect.poll(() => page.locator('.car-pics .pic').count()).toBe(car.carImages.length)
+
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.startsWith('#/darkDetail'))
+    const rule = await stack.api('/portal/accidentCar/getQuationRule/dark_rule_description')
+    await page.getByRole('button', { name: '规则说明' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/carDoc'))
+    await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe(rule.data.title)
+    expect(page.uncaught).toEqual([])
+    await page.context().close()
+  })
+
+  it('the footer "注意事项" of a fixed-price car shows its notes', async () => {
+    const car = await handedOver(4)
+    const page = await openPage(stack, `/secondDetail?id=${car.carId}`, { token })
+    await page.getByRole('button', { name: '注意事项' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/carDoc'))
+    await page.locator('.notes').waitFor()
+    expect(await page.locator('.van-nav-bar__title').innerText()).toBe('注意事项')
+    expect(await page.locator('.notes').evaluate((n) => n.textContent)).toBe(car.remark ?? '')
+    await page.context().close()
+  })
+})
+
 describe('picture screen', () => {
   it('shows every picture in a grid of three and previews the tapped one', async () => {
     const car = await handedOver(4)
