@@ -216,6 +216,16 @@ describe('list rows', () => {
     expect(dark[0]).toHaveProperty('highTag')
   })
 
+  it('use of the car comes as text, so commercial use (0) is not read as unknown', async () => {
+    const [a, b] = fx.byKind(1)
+    const setNature = srv.ctx.db.prepare('UPDATE cars SET carNature = ? WHERE carId = ?')
+    setNature.run(0, a.carId)
+    setNature.run(1, b.carId)
+    const rows = (await post('/auctionHall/auctionHallCarList', { auctionsId: fx.halls[1] })).data
+    expect(rows.find((r: any) => r.carId === a.carId).carNature).toBe('0')
+    expect(rows.find((r: any) => r.carId === b.carId).carNature).toBe('1')
+  })
+
   it('zones list cars on sale first, then those about to start, soonest first', async () => {
     const list = (await post('/bargain/bargainCarList', {})).data.list
     const states = list.map((r: any) => r.saleStatus)

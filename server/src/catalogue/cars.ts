@@ -70,7 +70,8 @@ export function carListItem(r: CarRow) {
     saleMethod: r.saleMethod,
     auctionsId: r.auctionsId,
     hasFav: r.hasFav ? 1 : 0,
-    carNature: r.carNature,
+    // as text: the hall-generation rows read the text "0" as commercial use and a bare 0 as unknown
+    carNature: String(r.carNature),
     brandName: brandLabel(r.brandParentName, r.brandName),
     isPublishAll: r.isPublishAll,
     groupName: r.groupName,
