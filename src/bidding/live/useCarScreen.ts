@@ -58,7 +58,11 @@ export function useCarScreen(kind: AuctionKind) {
           countdown.start(e.seconds)
           break
         case 'countdownValue':
+          // The running count takes the new value without a restart. One that already ran out while
+          // the service still had time (a late bid extends the sale) starts again, or it would show
+          // 00:00 during bidding.
           if (countdown.running.value) countdown.remaining.value = e.seconds
+          else if (e.seconds > 0) countdown.start(e.seconds)
           break
         case 'countdownUntil':
           countdown.startUntil(e.endAt)

@@ -276,6 +276,29 @@ describe('ordinary auction A screen', () => {
     }
   })
 
+  it('a price message goes on with a running countdown, and brings back one that already ran out', async () => {
+    vi.useFakeTimers()
+    try {
+      api.auctionHallCar.mockResolvedValue(ok({ ...running, secondCountDown: 2 }))
+      await start('/auctionDetail?id=381')
+      const box = () => document.querySelector('.time-box')?.textContent?.trim()
+      expect(box()).toBe('00:02')
+      channel.send('/topic/auctions381', { type: 2, price: 24500, secondCountDown: 40, totalCount: 60 })
+      await flushPromises()
+      expect(box()).toBe('00:40')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(box()).toBe('00:39')
+      await vi.advanceTimersByTimeAsync(40_000)
+      expect(box()).toBe('00:00')
+      channel.send('/topic/auctions381', { type: 2, price: 25000, secondCountDown: 15, totalCount: 60 })
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(box()).toBe('00:14')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each(['', 'abc', '1.5', '..%2F1'])('an id %j sends nothing and subscribes to nothing', async (id) => {
     await start('/home')
     await open(`/auctionDetail?id=${id}`)
