@@ -119,6 +119,17 @@ describe('carFacts', () => {
     ['no keys is a count', { keyNum: 0 }, '车钥匙数量', '0'],
     ['plates as text', { carPlateNum: '2' }, '车牌数量', '2'],
     ['storage place absent', {}, '暂存地', ''],
+    ['no date as 0', { firstRegistDate: 0 }, '初登日期', '不详'],
+    ['no date as the text 0', { compulsoryInsuranceEndDate: '0' }, '交强险到期时间', '不详'],
+    [
+      'date as epoch milliseconds',
+      { yearlyValidityDate: new Date(2019, 2, 5).getTime() },
+      '年检有效期',
+      '2019-03',
+    ],
+    ['a code named like an object member', { isSplit: 'constructor' }, '是否拆解', ''],
+    ['a code named like the prototype', { carOwner: '__proto__' }, '车辆所属人', ''],
+    ['use code toString', { carNature: 'toString' }, '使用性质', ''],
     ['a value of the wrong shape', { engineCode: { x: 1 } as never }, '发动机号', '不详'],
     ['a number that is no number', { carDisplacement: NaN as never }, '排量', '不详'],
   ])('%s', (_name, car, label, value) => {

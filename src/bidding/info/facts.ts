@@ -29,11 +29,16 @@ function display(v: unknown, rule: Rule): string {
   switch (rule.kind) {
     case 'text':
       return text === undefined ? (rule.orUnknown ? UNKNOWN : '') : text + (rule.unit ?? '')
-    case 'code':
-      // A code the table lacks shows as empty text.
-      return text === undefined ? UNKNOWN : (rule.table[text.trim()] ?? '')
+    case 'code': {
+      if (text === undefined) return UNKNOWN
+      // A code the table lacks shows as empty text; only the table's own codes count.
+      const code = text.trim()
+      return Object.hasOwn(rule.table, code) ? rule.table[code] : ''
+    }
     case 'date':
-      return text === undefined ? UNKNOWN : formatDate(text, rule.pattern) || UNKNOWN
+      // 0 is no date; a number is epoch milliseconds.
+      if (text === undefined || Number(text) === 0) return UNKNOWN
+      return formatDate(typeof v === 'number' ? v : text, rule.pattern) || UNKNOWN
   }
 }
 
