@@ -51,7 +51,8 @@ export interface BoughtCarRow {
   /** All-in price. */
   totalMoney?: NumText
   tradeDate?: TimeValue
-  firstRegistDate?: string
+  /** Epoch milliseconds or date text. */
+  firstRegistDate?: TimeValue
   locationAddressName?: string
 }
 
