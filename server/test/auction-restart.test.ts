@@ -49,8 +49,8 @@ describe('a restart in the middle of sales', () => {
     expect((await bid(srv.url, BID, b, car, 10500)).code).toBe(200)
     expect((await bid(srv.url, '/quation/darkQuation', b, dark, 15000)).code).toBe(200)
     // the dark-tender car ends and its result is being processed when the service goes down
-    await endIn(srv.url, dark, 50)
     const darkQ = await live.subscribe('/topic/dark' + dark)
+    await endIn(srv.url, dark, 50)
     await until(darkQ, (m) => m.type === 4)
     await live.close()
     const clockBefore = srv.ctx.clock.now()
