@@ -56,6 +56,9 @@ export function createAppRouter(options: AppRouterOptions): Router {
   const router = createRouter({
     history: options.history ?? createWebHashHistory(),
     routes,
+    // A path matches only as written: no trailing slash, same letter case.
+    strict: true,
+    sensitive: true,
     scrollBehavior: (to, from, savedPosition) => scrollRule(to, from, savedPosition, leftAt),
   })
   router.beforeEach((to) => {

@@ -99,13 +99,18 @@ describe('navigation', () => {
     ['/nowhere', 'Bearer t', '/nowhere'],
     ['/_frame/header', 'Bearer t', '/_frame/header'],
     ['/trans/withdraw', '', '/trans/withdraw'],
+    // only the exact path matches: another letter case or a trailing slash is no route
+    ['/Login', 'Bearer t', '/Login'],
+    ['/home/', '', '/login'],
+    ['/HOME', '', '/login'],
+    ['/auctionDetail/', '', '/login'],
   ])('%s with token %o lands on %s', async (path, token, expected) => {
     const r = await land(path, token)
     expect(r.path).toBe(expected)
   })
 
   it('a path that matches nothing, or a frame alone, shows no screen', async () => {
-    for (const path of ['/nowhere', '/_frame/header']) {
+    for (const path of ['/nowhere', '/_frame/header', '/Login', '/User', '/home/']) {
       const r = await land(path, 'Bearer t')
       expect(r.name).toBe('NotFound')
       expect(r.matched).toHaveLength(1)
