@@ -253,6 +253,28 @@ describe('document screen', () => {
     await page.context().close()
   })
 
+  it('each visit starts empty: another document, then notes, show only their own text', async () => {
+    const first = await stack.api('/portal/accidentCar/getQuationRule/common_auction_method')
+    const second = await stack.api('/portal/accidentCar/getQuationRule/dark_rule_description')
+    expect(second.data.title).not.toBe(first.data.title)
+    const page = await openPage(stack, '/carDoc?key=common_auction_method&type=2', { token })
+    await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe(first.data.title)
+    await page.evaluate(() => (location.hash = '/carDoc?key=dark_rule_description&type=2'))
+    await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe(second.data.title)
+    await expect.poll(() => page.locator('.rich-text').innerText()).not.toBe('')
+    expect(await page.locator('.car-doc').count()).toBe(1)
+    expect(await page.locator('.rich-text').innerText()).not.toContain(first.data.title)
+
+    await page.evaluate(
+      () => (location.hash = '/carDoc?key=&type=1&remark=' + encodeURIComponent('仅此备注')),
+    )
+    await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe('注意事项')
+    expect(await page.locator('.car-doc .body').innerText()).toBe('仅此备注')
+    expect(await page.locator('.rich-text').count()).toBe(0)
+    expect(page.uncaught).toEqual([])
+    await page.context().close()
+  })
+
   it('a visitor is sent to the login screen by the guard', async () => {
     const page = await openPage(stack, '/carDoc?key=common_auction_method&type=2')
     await page.waitForFunction(() => location.hash.startsWith('#/login'))
