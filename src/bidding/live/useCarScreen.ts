@@ -136,9 +136,12 @@ export function useCarScreen(kind: AuctionKind) {
   }
 
   function runCheck(gen: number): void {
-    void check.run().then((m) => {
-      if (m && gen === generation) commit(arriveMember(kind, current(), m))
-    })
+    // A screen left before the member record arrives opens no dialog over another screen.
+    void check
+      .run(() => gen === generation && shown)
+      .then((m) => {
+        if (m && gen === generation) commit(arriveMember(kind, current(), m))
+      })
   }
 
   function subscribe(id: string, gen: number): void {

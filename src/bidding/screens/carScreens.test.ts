@@ -336,6 +336,21 @@ describe('ordinary auction A screen', () => {
     expect(router.currentRoute.value.path).toBe('/login')
   })
 
+  it('a member record that arrives after the member left opens no dialog', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(running))
+    let answer!: (v: unknown) => void
+    person.mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    await start('/auctionDetail?id=381')
+    await open('/home')
+    answer(ok({ ...member, salesDeposit: 0 }))
+    await flushPromises()
+    expect(text()).not.toContain('竞拍次数不足')
+
+    person.mockResolvedValue(ok({ ...member, salesDeposit: 0 }))
+    await open('/auctionDetail?id=381')
+    expect(text()).toContain('您普通拍卖会A竞拍次数不足')
+  })
+
   it('losing the live connection reloads the client, once', async () => {
     api.auctionHallCar.mockResolvedValue(ok(running))
     await start('/auctionDetail?id=381')
