@@ -119,11 +119,11 @@ describe('carFacts', () => {
     ['no keys is a count', { keyNum: 0 }, '车钥匙数量', '0'],
     ['plates as text', { carPlateNum: '2' }, '车牌数量', '2'],
     ['storage place absent', {}, '暂存地', ''],
-    ['no date as 0', { firstRegistDate: 0 }, '初登日期', '不详'],
+    ['no date as 0', { firstRegistDate: 0 as never }, '初登日期', '不详'],
     ['no date as the text 0', { compulsoryInsuranceEndDate: '0' }, '交强险到期时间', '不详'],
     [
       'date as epoch milliseconds',
-      { yearlyValidityDate: new Date(2019, 2, 5).getTime() },
+      { yearlyValidityDate: new Date(2019, 2, 5).getTime() as never },
       '年检有效期',
       '2019-03',
     ],
