@@ -336,6 +336,33 @@ describe('ordinary auction A screen', () => {
     expect(router.currentRoute.value.path).toBe('/login')
   })
 
+  it('opens the car information from its button only, and the documents with the car’s notes', async () => {
+    api.auctionHallCar.mockResolvedValue(ok({ ...running, remark: '左前门有划痕' }))
+    await start('/auctionDetail?id=381')
+    ;(document.querySelector('.facts .title') as HTMLElement).click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/auctionDetail')
+
+    button('查看车辆详情>').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/carDetail')
+    expect(JSON.parse(String(router.currentRoute.value.query.detailObj))).toMatchObject({
+      carId: 381,
+      carStyle: ['1'],
+    })
+
+    for (const [label, key, type] of [
+      ['注意事项', '', '1'],
+      ['竞拍方式', 'common_auction_method', '2'],
+    ]) {
+      await open('/auctionDetail?id=381')
+      button(label).click()
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe('/carDoc')
+      expect(router.currentRoute.value.query).toEqual({ key, type, remark: '左前门有划痕' })
+    }
+  })
+
   it('a member record that arrives after the member left opens no dialog', async () => {
     api.auctionHallCar.mockResolvedValue(ok(running))
     let answer!: (v: unknown) => void
