@@ -144,6 +144,7 @@ describe('ordinary auction record by sale state', () => {
   it.each([
     [0, [], false],
     [12, [{ type: 'countdown', seconds: 12 }], true],
+    [-3, [{ type: 'countdown', seconds: 0 }], true],
   ])('not started with count %s', (count, effects, startDown) => {
     const r = arrive(7, { saleStatus: 0, secondCountDown: count, newPrice: 9, minTransactionPrice: 1 })
     expect(r.effects).toEqual(effects)

@@ -141,7 +141,8 @@ export function arriveRecord(
       } else if (status === 0) {
         if (kind.group === 'auction') {
           next.isBargain = false
-          if (count > 0) {
+          // Any count but 0 shows the start countdown (a negative one reads 00 seconds).
+          if (count !== 0) {
             effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
             next.isStartDown = true
           }
