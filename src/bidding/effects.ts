@@ -154,28 +154,8 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
       return { state: next, effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }] }
     }
     case 1:
-    case 2: {
-      if (ev.type === 2 && ev.price === undefined) return unchanged(state)
-      const car = copyCar(state.detailObj)
-      // A message without a count or total leaves the running count and the ring as they were.
-      if (isNum(left)) car.secondCountDown = left
-      if (isNum(ev.totalCount)) car.secondCountTotal = ev.totalCount
-      const next = copyState(state)
-      next.detailObj = car
-      next.shou = ev.shou ?? ''
-      next.andHandPrice = ev.andHandPrice ?? ''
-      if (ev.type === 1) {
-        car.saleStatus = 1
-        next.isStartDown = false
-      }
-      const r = ringValue(ev.totalCount, left)
-      if (r !== null) next.rate = next.nowRate = r
-      takePrice(ctx, next, car, ev)
-      next.isBargain = reachesReserve(car)
-      if (!isNum(left)) return { state: next, effects: same }
-      const seconds = countSeconds(ctx.kind, left)
-      return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
-    }
+    case 2:
+      return openBid(ctx, state, ev, isNum(left) ? left : undefined)
     case 3: {
       const next = ended(ctx, state, ev)
       next.isMaxPrice = next.isBargain = false
@@ -195,6 +175,40 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   }
 }
 
+/**
+ * Types 1 and 2 of the open bids (ordinary auctions, free bidding). `left` is the count in the screen's
+ * unit; undefined when the message gives none, which leaves the running count as it was.
+ */
+function openBid(ctx: Ctx, state: CarState, ev: AuctionEvent, left: number | undefined): Step {
+  if (ev.type === 2 && ev.price === undefined) return unchanged(state)
+  const car = copyCar(state.detailObj)
+  if (left !== undefined) car.secondCountDown = left
+  const next = copyState(state)
+  next.detailObj = car
+  next.shou = ev.shou ?? ''
+  next.andHandPrice = ev.andHandPrice ?? ''
+  if (ev.type === 1) {
+    car.saleStatus = 1
+    next.isStartDown = false
+  }
+  if (ctx.kind.ring === 'drain') {
+    // A message without a total leaves the ring as it was.
+    if (isNum(ev.totalCount)) car.secondCountTotal = ev.totalCount
+    const r = ringValue(ev.totalCount, left)
+    if (r !== null) next.rate = next.nowRate = r
+  }
+  takePrice(ctx, next, car, ev)
+  // Free bidding checks the reserve on a new price only.
+  if (ev.type === 2 || ctx.kind.group === 'auction') next.isBargain = reachesReserve(car)
+  if (left === undefined) return { state: next, effects: same }
+  const seconds = countSeconds(ctx.kind, left)
+  return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
+}
+
+/** Time left of the kinds whose messages carry the service clock, from the car's own end time. */
+const carTimeLeft = (ctx: Ctx, state: CarState, ev: AuctionEvent) =>
+  timeLeft(ctx.kind, state.detailObj[ctx.kind.endField], ev.secondCountDown)
+
 /** Types 1 and 2 of the open bids: the price, the member's own bid and the highest-bidder flag. */
 function takePrice(ctx: Ctx, next: CarState, car: AuctionCar, ev: AuctionEvent): void {
   if (ev.price !== undefined) {
@@ -212,21 +226,8 @@ function takePrice(ctx: Ctx, next: CarState, car: AuctionCar, ev: AuctionEvent):
 function free(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   switch (ev.type) {
     case 1:
-    case 2: {
-      if (ev.type === 2 && ev.price === undefined) return unchanged(state)
-      const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
-      const car = copyCar(state.detailObj)
-      car.secondCountDown = left
-      const next = copyState(state)
-      next.detailObj = car
-      next.shou = ev.shou ?? ''
-      next.andHandPrice = ev.andHandPrice ?? ''
-      if (ev.type === 1) car.saleStatus = 1
-      takePrice(ctx, next, car, ev)
-      if (ev.type === 2) next.isBargain = reachesReserve(car)
-      const seconds = countSeconds(ctx.kind, left)
-      return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
-    }
+    case 2:
+      return openBid(ctx, state, ev, carTimeLeft(ctx, state, ev))
     case 3: {
       const next = ended(ctx, state, ev)
       next.isMaxPrice = next.isBargain = false
@@ -242,7 +243,7 @@ function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
     case 1:
     case 2: {
       if (ev.type === 2 && ev.price === undefined) return unchanged(state)
-      const left = timeLeft(ctx.kind, state.detailObj.auctionsEndTime, ev.secondCountDown)
+      const left = carTimeLeft(ctx, state, ev)
       const car = copyCar(state.detailObj)
       car.secondCountDown = left
       const next = copyState(state)
@@ -270,7 +271,7 @@ function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
 function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   switch (ev.type) {
     case 1: {
-      const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
+      const left = carTimeLeft(ctx, state, ev)
       const car = copyCar(state.detailObj)
       car.saleStatus = 1
       car.secondCountDown = left
@@ -286,7 +287,7 @@ function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
       return { state: next, effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }] }
     }
     case 2: {
-      const left = timeLeft(ctx.kind, state.detailObj.endTime, ev.secondCountDown)
+      const left = carTimeLeft(ctx, state, ev)
       const car = copyCar(state.detailObj)
       car.secondCountDown = left
       if (ev.price !== undefined) car.newPrice = ev.price

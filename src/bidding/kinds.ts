@@ -86,14 +86,7 @@ export interface AuctionKind {
   listPath: string
   /** Names of the call functions in the car API module. */
   detail: CarCall
-  bid:
-    | 'auctionQuation'
-    | 'auctionQuationB'
-    | 'secondQuation'
-    | 'darkQuation'
-    | 'freeQuation'
-    | 'disassemblyQuation'
-    | 'bargainQuation'
+  bid: BidCall
   preBid: 'preQuotation' | null
   /** The bid reply carries the recorded price and the all-in price. */
   sealedReply: boolean
