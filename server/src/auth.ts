@@ -24,8 +24,6 @@ export interface AuthService extends Auth {
   issue(userId: number): IssuedToken
   /** Ends every token of a member (password change, account deletion). */
   revokeAll(userId: number): void
-  /** The logged-in member, or throws the 401 envelope for a call that needs login. */
-  require(req: FastifyRequest): MemberRow
   /** Rejects, under /portal, every request that carries a token the service does not know (any endpoint). */
   install(app: FastifyInstance): void
 }
@@ -44,37 +42,40 @@ export function createAuth(db: Database, realNow: () => number = Date.now): Auth
   const purgeExpired = db.prepare('DELETE FROM tokens WHERE expiresAt <= ?')
   const revoke = db.prepare('DELETE FROM tokens WHERE userId = ?')
   const memberById = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE userId = ?')
-
-  // The token is resolved once per request; the member row is read fresh on each call.
-  const resolved = new WeakMap<FastifyRequest, number | null>()
-
+  // Resolved once per request: the token (every /portal call) and, when a handler asks, the member row.
+  // Tokens go with their member (foreign key cascade), so a known token always has a member.
+  const resolved = new WeakMap<FastifyRequest, { userId: number | null; member?: MemberRow | null }>()
   const header = (req: FastifyRequest): string | undefined => {
     const h = req.headers.authorization
     return typeof h === 'string' && h.trim() !== '' ? h.trim() : undefined
   }
-
-  const userIdOf = (req: FastifyRequest): number | null => {
-    if (resolved.has(req)) return resolved.get(req)!
-    let userId: number | null = null
-    const m = header(req)?.match(TOKEN_RE)
-    if (m) userId = findToken.get(sha256(m[1].toLowerCase()), realNow())?.userId ?? null
-    resolved.set(req, userId)
-    return userId
+  const entry = (req: FastifyRequest) => {
+    let e = resolved.get(req)
+    if (!e) {
+      const m = header(req)?.match(TOKEN_RE)
+      e = { userId: m ? (findToken.get(sha256(m[1].toLowerCase()), realNow())?.userId ?? null) : null }
+      resolved.set(req, e)
+    }
+    return e
   }
-
   const member = (req: FastifyRequest): MemberRow | null => {
-    const id = userIdOf(req)
-    return id === null ? null : (memberById.get(id) ?? null)
+    const e = entry(req)
+    if (e.member === undefined) e.member = e.userId === null ? null : (memberById.get(e.userId) ?? null)
+    return e.member
   }
-
+  const refuse = (req: FastifyRequest): never => {
+    if (header(req) !== undefined) throw new ApiError(401, expired().message, 401)
+    throw new ApiError(401, LOGIN_REQUIRED_MESSAGE, 401)
+  }
   return {
     member,
+    userId: (req) => entry(req).userId,
     hasToken: (req) => header(req) !== undefined,
     require(req) {
-      const m = member(req)
-      if (m) return m
-      if (header(req) !== undefined) throw new ApiError(401, expired().message, 401)
-      throw new ApiError(401, LOGIN_REQUIRED_MESSAGE, 401)
+      return member(req) ?? refuse(req)
+    },
+    requireUserId(req) {
+      return entry(req).userId ?? refuse(req)
     },
     issue(userId) {
       const token = randomBytes(32).toString('hex')
@@ -90,7 +91,7 @@ export function createAuth(db: Database, realNow: () => number = Date.now): Auth
     install(app) {
       app.addHook('onRequest', async (req, reply) => {
         if (!isPortal(req.url) || header(req) === undefined) return
-        if (member(req) === null)
+        if (entry(req).userId === null)
           return reply.code(200).type('application/json; charset=utf-8').send(expired())
       })
     },

@@ -26,6 +26,12 @@ export interface MemberRow {
 export interface Auth {
   /** The member whose valid token the request carries, or null (no token, unknown or expired). */
   member(req: FastifyRequest): MemberRow | null
+  /** The id of that member without reading the member row (cheap: calls that read a few columns). */
+  userId(req: FastifyRequest): number | null
+  /** The logged-in member, or throws the 401 envelope (expired token, or none) for a call that needs login. */
+  require(req: FastifyRequest): MemberRow
+  /** As `require`, giving only the member's id. */
+  requireUserId(req: FastifyRequest): number
   /** Whether the request carries an Authorization header at all. */
   hasToken(req: FastifyRequest): boolean
 }

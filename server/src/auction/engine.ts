@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Ctx, MemberRow } from '../context.ts'
-import { kindOf, type Kind } from './kinds.ts'
+import type { Ctx } from '../context.ts'
+import { ApiError, EXPIRED_MESSAGE } from '../http/index.ts'
+import { BIDDER_COLUMNS, kindOf, type Bidder, type Kind } from './kinds.ts'
 import { secondsUntil } from './time.ts'
 
 /** Schedule lengths in server-clock ms (the clock setting speeds them up). */
@@ -96,10 +97,10 @@ export class Auction {
   private readonly bidTx: (
     kind: Kind,
     carId: number,
-    member: MemberRow,
+    userId: number,
     price: number,
   ) => [BidResult, Outgoing[]]
-  private readonly preBidTx: (carId: number, member: MemberRow, price: number) => void
+  private readonly preBidTx: (carId: number, userId: number, price: number) => void
   private readonly stepTx: (carId: number, now: number) => Outgoing[] | null
   private readonly listeners = new Set<() => void>()
 
@@ -109,6 +110,7 @@ export class Auction {
     const p = (sql: string) => db.prepare(sql)
     this.st = {
       sale: p(`SELECT ${SALE_COLUMNS} FROM cars WHERE carId = ?`),
+      bidder: p(`SELECT ${BIDDER_COLUMNS} FROM members WHERE userId = ?`),
       insBid: p('INSERT INTO bids (carId, userId, price, kind, createdAt) VALUES (?, ?, ?, ?, ?)'),
       openBid: p(
         'UPDATE cars SET newPrice = ?, maxPriceUser = ?, shou = shou + 1, endTime = ?, dueAt = ?, ' +
@@ -171,8 +173,8 @@ export class Auction {
       nextDue: p('SELECT MIN(dueAt) AS at FROM cars WHERE dueAt IS NOT NULL'),
       defer: p('UPDATE cars SET dueAt = ? WHERE carId = ?'),
     }
-    this.bidTx = db.transaction((kind, carId, member, price) => this.bidIn(kind, carId, member, price))
-    this.preBidTx = db.transaction((carId, member, price) => this.preBidIn(carId, member, price))
+    this.bidTx = db.transaction((kind, carId, userId, price) => this.bidIn(kind, carId, userId, price))
+    this.preBidTx = db.transaction((carId, userId, price) => this.preBidIn(carId, userId, price))
     this.stepTx = db.transaction((carId: number, now: number) => this.stepIn(carId, now))
   }
 
@@ -196,19 +198,27 @@ export class Auction {
 
   // ---- bids ----
 
-  /** Places a bid (or, for fixed price, the purchase); throws ApiError with the refusal. */
-  bid(kind: Kind, carId: number, member: MemberRow, price: number): BidResult {
+  /** Places a bid (or, for fixed price, the purchase) of the logged-in member; throws the refusal. */
+  bid(kind: Kind, carId: number, userId: number, price: number): BidResult {
     checkPrice(price)
-    checkMember(kind, member)
-    const [result, out] = this.bidTx(kind, carId, member, price)
+    const [result, out] = this.bidTx(kind, carId, userId, price)
     this.publish(out)
     return result
   }
 
   /** A pre-bid before the start; the kind (and so the member check) follows from the car. */
-  preBid(carId: number, member: MemberRow, price: number): void {
+  preBid(carId: number, userId: number, price: number): void {
     checkPrice(price)
-    this.preBidTx(carId, member, price)
+    this.preBidTx(carId, userId, price)
+  }
+
+  /** The bidder's right to bid, read in the bid's own transaction so a deposit change cannot slip between. */
+  private bidder(kind: Kind, userId: number): Bidder {
+    const m = this.st.bidder.get(userId) as Bidder | undefined
+    // tokens go with their member, so this is a member deleted while the request ran
+    if (!m) throw new ApiError(401, EXPIRED_MESSAGE, 401)
+    checkMember(kind, m)
+    return m
   }
 
   private saleOf(kind: Kind | null, carId: number): SaleRow {
@@ -218,14 +228,14 @@ export class Auction {
     return row
   }
 
-  private bidIn(kind: Kind, carId: number, member: MemberRow, price: number): [BidResult, Outgoing[]] {
+  private bidIn(kind: Kind, carId: number, userId: number, price: number): [BidResult, Outgoing[]] {
+    this.bidder(kind, userId)
     const row = this.saleOf(kind, carId)
     const now = this.now()
     if (row.saleStatus === 0) throw fail(409, '竞拍尚未开始，请稍后出价')
     if (row.saleStatus !== 1 || now >= row.endTime) {
       throw fail(409, kind.group === 'fixed' ? '该车辆已被拍下或已结束' : '竞拍已结束，无法出价')
     }
-    const userId = member.userId
     const fee = row.platServiceFee
 
     if (kind.group === 'fixed') {
@@ -276,15 +286,15 @@ export class Auction {
     return [{ price, andHandPrice: price + fee }, out]
   }
 
-  private preBidIn(carId: number, member: MemberRow, price: number): void {
+  private preBidIn(carId: number, userId: number, price: number): void {
     const row = this.saleOf(null, carId)
     const rowKind = kindOf(row.saleMethod)
-    checkMember(rowKind, member)
+    this.bidder(rowKind, userId)
     if (!rowKind.preBid) throw fail(409, `${rowKind.name}不支持预先出价`)
     if (row.saleStatus !== 0) throw fail(409, '竞拍已开始，不能预先出价')
     const min = rowKind.saleMethod === 6 ? 1 : row.startPrice
     if (price < min) throw fail(409, `预先出价不能低于起拍价${row.startPrice}元`)
-    this.st.preUpsert.run(carId, member.userId, price, this.now())
+    this.st.preUpsert.run(carId, userId, price, this.now())
   }
 
   // ---- schedule ----
@@ -490,7 +500,7 @@ function checkPrice(price: number): void {
 }
 
 /** The member's right to bid in a kind: verified, and the deposit or bid count the kind names. */
-export function checkMember(kind: Kind, member: MemberRow): void {
+export function checkMember(kind: Kind, member: Bidder): void {
   if (Number(member.status) !== 2) throw fail(403, '您还未认证个人信息，请先认证')
   const lack = kind.lacks?.(member)
   if (lack) throw fail(403, lack)

@@ -1,5 +1,19 @@
 import type { MemberRow } from '../context.ts'
 
+/** The member columns a bid is checked against. */
+export type Bidder = Pick<
+  MemberRow,
+  | 'userId'
+  | 'status'
+  | 'salesDeposit'
+  | 'darkDeposit'
+  | 'disassemblyDeposit'
+  | 'freeAuctionTimes'
+  | 'salesbAuctionTimes'
+>
+export const BIDDER_COLUMNS =
+  'userId, status, salesDeposit, darkDeposit, disassemblyDeposit, freeAuctionTimes, salesbAuctionTimes'
+
 /** How a kind is sold. */
 export type SaleGroup = 'ordinary' | 'free' | 'fixed' | 'sealed'
 
@@ -16,7 +30,7 @@ export interface Kind {
   /** Pre-bids before the start are taken (the sealed kinds, and the hall screens of A and free bidding). */
   preBid: boolean
   /** Refusal text when the member lacks the deposit or bid count this kind asks for; null: no check. */
-  lacks: ((m: MemberRow) => string | null) | null
+  lacks: ((m: Bidder) => string | null) | null
 }
 
 const positive = (v: unknown) => {

@@ -1,5 +1,4 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { MemberRow } from '../context.ts'
 import type { SaleRow } from './engine.ts'
 import type { Kind } from './kinds.ts'
 import { dateTime, secondsUntil } from './time.ts'
@@ -89,14 +88,14 @@ export class ViewerReader {
     this.buy = db.prepare("SELECT price FROM bids WHERE carId = ? AND userId = ? AND kind = 'buy' LIMIT 1")
   }
 
-  read(kind: Kind, row: SaleRow, member: MemberRow): Viewer {
-    const args = [row.carId, member.userId]
+  read(kind: Kind, row: SaleRow, userId: number): Viewer {
+    const args = [row.carId, userId]
     const price = (st: Statement) => (st.get(...args) as { price: number } | undefined)?.price ?? null
     let myBid: number | null
     if (kind.group === 'fixed') myBid = price(this.buy)
     else if (kind.group === 'sealed') myBid = price(this.sealed) ?? price(this.pre)
     else myBid = price(this.open) ?? (row.saleStatus === 0 ? price(this.pre) : null)
-    return { userId: member.userId, myBid, favourite: this.favourite(row.carId, member.userId) }
+    return { userId, myBid, favourite: this.favourite(row.carId, userId) }
   }
 
   private favourite(carId: number, userId: number): boolean {

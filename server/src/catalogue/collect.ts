@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { dateTime } from '../auction/time.ts'
 import { ApiError, ok, v, validate } from '../http/index.ts'
-import { bodyOf, firstImage, pageOf, requireMember } from './common.ts'
+import { bodyOf, firstImage, pageOf } from './common.ts'
 
 /** The follow mark always names a car. */
 const FAVOR_CAR = 1
@@ -55,29 +55,29 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.post('/portal/collect/add', async (req) => {
-    const m = requireMember(ctx, req)
+    const userId = ctx.auth.requireUserId(req)
     const b = validate(bodyOf(req), markBody)
     carOr404(b.carId)
     // following twice keeps the one mark
-    insert.run(m.userId, b.carId, b.favorType, ctx.clock.now())
+    insert.run(userId, b.carId, b.favorType, ctx.clock.now())
     return ok(null, '关注成功')
   })
 
   app.post('/portal/collect/remove', async (req) => {
-    const m = requireMember(ctx, req)
+    const userId = ctx.auth.requireUserId(req)
     const b = validate(bodyOf(req), markBody)
-    const gone = remove.run(m.userId, b.carId, b.favorType).changes
+    const gone = remove.run(userId, b.carId, b.favorType).changes
     // a car that no longer exists can still lose its mark; an unknown one without a mark is an error
     if (!gone) carOr404(b.carId)
     return ok(null, '已取消关注')
   })
 
   app.post('/portal/collect/list', async (req) => {
-    const m = requireMember(ctx, req)
+    const userId = ctx.auth.requireUserId(req)
     const body = bodyOf(req)
     const p = pageOf(body)
     const kind = validate(body, listBody).saleMethod ?? null
-    const list = page.all(m.userId, kind, kind, p.pageSize, p.offset).map((r) => ({
+    const list = page.all(userId, kind, kind, p.pageSize, p.offset).map((r) => ({
       id: r.id,
       carId: r.carId,
       title: r.title,
@@ -95,7 +95,7 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx): void {
       locationAddressName: r.locationAddressName,
       hasFav: 1,
     }))
-    return ok({ list, total: count.get(m.userId, kind, kind)!.n })
+    return ok({ list, total: count.get(userId, kind, kind)!.n })
   })
 
   app.get('/portal/collect/typeList', async () => {

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { Ctx, MemberRow } from '../context.ts'
-import { ApiError, EXPIRED_MESSAGE, LOGIN_REQUIRED_MESSAGE } from '../http/index.ts'
+import type { Ctx } from '../context.ts'
+import { ApiError } from '../http/index.ts'
 
 export const MAX_PAGE_SIZE = 100
 const MAX_PAGE_NUM = 100000
@@ -37,15 +37,9 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return b as Record<string, unknown>
 }
 
-/** The member asking, or null for a visitor (unknown tokens are turned away before any handler runs). */
-export function viewer(ctx: Ctx, req: FastifyRequest): MemberRow | null {
-  return ctx.auth.member(req)
-}
-
-export function requireMember(ctx: Ctx, req: FastifyRequest): MemberRow {
-  const m = ctx.auth.member(req)
-  if (m) return m
-  throw new ApiError(401, ctx.auth.hasToken(req) ? EXPIRED_MESSAGE : LOGIN_REQUIRED_MESSAGE, 401)
+/** Id of the member asking, 0 for a visitor (unknown tokens are turned away before any handler runs). */
+export function viewerId(ctx: Ctx, req: FastifyRequest): number {
+  return ctx.auth.userId(req) ?? 0
 }
 
 /**

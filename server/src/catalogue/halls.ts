@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { dateTime } from '../auction/time.ts'
 import { ApiError, ok, pathId, v, validate } from '../http/index.ts'
-import { bodyOf, firstImage, pageOf, StatementCache, viewer } from './common.ts'
+import { bodyOf, firstImage, pageOf, StatementCache, viewerId } from './common.ts'
 import { brandLabel, countCars, findCars, OFFERED_ORDER, OFFERED_SQL, scoped } from './cars.ts'
 import { carFilter } from './filters.ts'
 import { brandOptions, placeOptions, typeOptions, type Scope } from './pickers.ts'
@@ -78,7 +78,7 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
     if (!h) throw new ApiError(404, '拍卖会不存在')
     return h
   }
-  const userIdOf = (req: FastifyRequest) => viewer(ctx, req)?.userId ?? 0
+  const userIdOf = (req: FastifyRequest) => viewerId(ctx, req)
 
   app.post(`${P}/auctionShowList`, async (req) => {
     const { pageSize } = pageOf(bodyOf(req))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { ok } from '../http/index.ts'
-import { bodyOf, pageOf, type StatementCache, viewer } from './common.ts'
+import { bodyOf, pageOf, type StatementCache, viewerId } from './common.ts'
 import { countCars, findCars, OFFERED_ORDER, OFFERED_SQL, scoped } from './cars.ts'
 import { carFilter } from './filters.ts'
 import { brandOptions, placeOptions, typeOptions, type Scope } from './pickers.ts'
@@ -56,7 +56,7 @@ export function registerZones(app: FastifyInstance, ctx: Ctx, cache: StatementCa
         order: OFFERED_ORDER,
         limit: page.pageSize,
         offset: page.offset,
-        userId: viewer(ctx, req)?.userId ?? 0,
+        userId: viewerId(ctx, req),
       })
       return ok({ list, total: countCars(cache, filter) })
     })
