@@ -10,7 +10,7 @@ import { createClock } from './clock.ts'
 import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db/index.ts'
-import { installErrorHandling } from './http/index.ts'
+import { frameworkErrors, installErrorHandling } from './http/index.ts'
 import { createBroker } from './stomp/index.ts'
 
 export type Logger = Ctx['log']
@@ -46,7 +46,12 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
   const ctx: Ctx = { config, db, auth, broker, clock, log }
   const sms = createSmsCodes(db, log)
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors,
+  })
   installErrorHandling(app, log)
   auth.install(app)
 

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiError } from './envelope.ts'
-import { installErrorHandling } from './errors.ts'
+import { frameworkErrors, installErrorHandling } from './errors.ts'
 
 const warnings: string[] = []
 const app = Fastify()
@@ -60,5 +60,26 @@ describe('error handling', () => {
   it('a very long unknown path is cut in the message', async () => {
     const res = await app.inject({ method: 'GET', url: '/portal/' + 'a'.repeat(5000) })
     expect(res.json().message.length).toBeLessThan(260)
+  })
+})
+
+describe('paths that are not valid percent-encoding', () => {
+  const strict = Fastify({ frameworkErrors })
+  beforeAll(async () => {
+    installErrorHandling(strict, { warn: () => {} })
+    for (const prefix of ['/portal', '/other']) strict.get(prefix + '/car/:id', async () => ({ ok: true }))
+    await strict.ready()
+  })
+  afterAll(() => strict.close())
+
+  it.each([
+    ['/portal/car/%E0%A4%A', 200],
+    ['/portal/car/%', 200],
+    ['/portal/car/%FF', 200],
+    ['/other/car/%', 400],
+  ])('%s answers HTTP %i with an envelope', async (url, http) => {
+    const res = await strict.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(http)
+    expect(res.json()).toEqual({ code: 400, message: '请求地址不正确', data: null })
   })
 })

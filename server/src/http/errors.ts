@@ -28,6 +28,21 @@ export function errorEnvelope(err: unknown): { env: Envelope<unknown>; unexpecte
   return { env: fail(500, '服务器内部错误'), unexpected: true }
 }
 
+/** HTTP status of a failed envelope: always 200 under /portal (the client reads `code`), else a fitting one. */
+const httpStatusOf = (url: string, env: Envelope<unknown>) =>
+  isPortal(url) ? 200 : env.code >= 400 && env.code < 600 ? env.code : 500
+
+const URL_ERRORS: Record<string, string> = { FST_ERR_BAD_URL: '请求地址不正确' }
+
+/**
+ * Errors Fastify meets before routing (a path that is not valid percent-encoding): the Fastify option
+ * `frameworkErrors`, so they too answer with an envelope instead of Fastify's own body.
+ */
+export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const env = fail(400, URL_ERRORS[err.code] ?? '请求不正确')
+  void reply.code(httpStatusOf(req.url, env)).type('application/json; charset=utf-8').send(env)
+}
+
 /**
  * Every reply under /portal is an envelope with HTTP 200 (the client reads `code`/`status`); elsewhere
  * the envelope keeps a fitting HTTP status.
@@ -42,8 +57,7 @@ export function installErrorHandling(
       const e = err as Error
       log.warn('request failed', { method: req.method, url: req.url, error: e?.message, stack: e?.stack })
     }
-    const httpStatus = isPortal(req.url) ? 200 : env.code >= 400 && env.code < 600 ? env.code : 500
-    return reply.code(httpStatus).type('application/json; charset=utf-8').send(env)
+    return reply.code(httpStatusOf(req.url, env)).type('application/json; charset=utf-8').send(env)
   })
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
