@@ -237,6 +237,8 @@ export function useCarScreen(kind: AuctionKind) {
     member: check.member,
     clock: computed(() => clockParts(countdown.remaining.value)),
     mode: computed(() => timeLineMode(state)),
+    /** The sale state as a number (NaN when the record gives none). */
+    status: computed(() => state.detailObj.saleStatus as number),
     tags: computed(() =>
       accidentNames((state.detailObj.carStyle as string[] | undefined) ?? [], names.value),
     ),
