@@ -50,7 +50,8 @@ export interface CarRow extends SaleRow {
 }
 
 /** Picture addresses of a row; a damaged list gives none rather than failing the record. */
-export function pictures(images: string): string[] {
+export function pictures(images: unknown): string[] {
+  if (typeof images !== 'string' || images === '') return []
   try {
     const list: unknown = JSON.parse(images)
     return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { pictures } from '../auction/record.ts'
 import type { Ctx } from '../context.ts'
 import { ApiError } from '../http/index.ts'
 
@@ -69,15 +70,5 @@ export class StatementCache {
 
 /** First address of a car's JSON picture list; a damaged value gives none. */
 export function firstImage(images: unknown): string {
-  return imageList(images)[0] ?? ''
-}
-
-export function imageList(images: unknown): string[] {
-  if (typeof images !== 'string' || images === '') return []
-  try {
-    const list = JSON.parse(images)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
-  } catch {
-    return []
-  }
+  return pictures(images)[0] ?? ''
 }
