@@ -90,11 +90,17 @@ describe('carDoc', () => {
   it.each([
     ['type 3', { key: 'common_auction_method', type: '3', remark: 'r' }],
     ['empty type', { key: 'common_auction_method', type: '', remark: 'r' }],
-    ['a key that is no published document', { key: '../users/login', type: '2' }],
   ])('shows an empty page for %s and asks for nothing', async (_name, query) => {
     const w = await open(query)
     expect(w.find('.body').text()).toBe('')
     expect(rule).not.toHaveBeenCalled()
+  })
+
+  it('asks for whatever key the query names', async () => {
+    rule.mockResolvedValue({ code: 200, message: '', data: { title: '新规则', content: '<p>内容</p>' } })
+    const w = await open({ key: 'auction_notice_2025', type: '2' })
+    expect(rule).toHaveBeenCalledWith('auction_notice_2025')
+    expect(barTitle(w)).toBe('新规则')
   })
 
   it('takes type 2 by value and by default', async () => {
