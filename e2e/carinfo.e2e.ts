@@ -217,6 +217,12 @@ describe('picture screen', () => {
     await page.locator('.cell').nth(last).click()
     await page.locator('.van-image-preview').waitFor()
     expect(await page.locator('.van-image-preview__index').innerText()).toBe(`${last + 1} / ${urls.length}`)
+    // the close button sits in the top right corner of the screen
+    const close = await page.locator('.van-image-preview__close-icon').boundingBox()
+    const width = page.viewportSize()!.width
+    expect(close!.x).toBeGreaterThan(width / 2)
+    expect(close!.x + close!.width).toBeLessThanOrEqual(width)
+    expect(close!.y).toBeLessThan(100)
     await page.locator('.van-image-preview__close-icon').click()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     expect(page.uncaught).toEqual([])
@@ -271,6 +277,22 @@ describe('document screen', () => {
     await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe('注意事项')
     expect(await page.locator('.car-doc .body').innerText()).toBe('仅此备注')
     expect(await page.locator('.rich-text').count()).toBe(0)
+    expect(page.uncaught).toEqual([])
+    await page.context().close()
+  })
+
+  it('a key that would leave its path segment sends nothing and leaves the page empty', async () => {
+    const page = await openPage(stack, '/home', { token })
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    const key = encodeURIComponent('../../person/delete')
+    await page.evaluate((k) => (location.hash = `/carDoc?key=${k}&type=2`), key)
+    await page.locator('.car-doc').waitFor()
+    await page.waitForTimeout(300)
+    expect(asked.filter((u) => u.includes('/portal/'))).toEqual([])
+    expect(await page.locator('.van-nav-bar__title').innerText()).toBe('')
+    expect(await page.locator('.car-doc .body').innerText()).toBe('')
     expect(page.uncaught).toEqual([])
     await page.context().close()
   })

@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import './preview.css'
 import { onScopeDispose } from 'vue'
 
 /** The full-screen picture preview; one at a time, closed when the screen is left or goes away. */
