@@ -12,9 +12,12 @@ import { useUserStore } from '@/core/store'
 import { appReload } from '@/core/reload'
 import { resetReloadPolicies } from '../live/reloadPolicies'
 import AuctionDetail from './AuctionDetail.vue'
+import AuctionDetailB from './AuctionDetailB.vue'
 import FreeDetail from './FreeDetail.vue'
 import SecondDetail from './SecondDetail.vue'
 import DarkDetail from './DarkDetail.vue'
+import DisassemblyDetail from './DisassemblyDetail.vue'
+import BargainDetail from './BargainDetail.vue'
 
 vi.mock('@/core/api/cars', () => {
   const fn = () => vi.fn()
@@ -95,9 +98,22 @@ async function start(path: string, token = 'Bearer t') {
     history: createMemoryHistory(),
     routes: [
       { path: '/auctionDetail', name: 'AuctionDetail', component: AuctionDetail, meta: { keepAlive: true } },
+      {
+        path: '/auctionDetailB',
+        name: 'AuctionDetailB',
+        component: AuctionDetailB,
+        meta: { keepAlive: true },
+      },
       { path: '/freeDetail', name: 'FreeDetail', component: FreeDetail, meta: { keepAlive: true } },
       { path: '/secondDetail', name: 'SecondDetail', component: SecondDetail, meta: { keepAlive: true } },
       { path: '/darkDetail', name: 'DarkDetail', component: DarkDetail, meta: { keepAlive: true } },
+      {
+        path: '/disassemblyDetail',
+        name: 'DisassemblyDetail',
+        component: DisassemblyDetail,
+        meta: { keepAlive: true },
+      },
+      { path: '/bargainDetail', name: 'BargainDetail', component: BargainDetail, meta: { keepAlive: true } },
       { path: '/:rest(.*)*', name: 'Other', component: Blank },
     ],
   })
@@ -145,6 +161,32 @@ afterEach(async () => {
   closeDialog()
   closeToast(true)
   await flushPromises()
+})
+
+// Each screen file shows its own kind: its record, its topic, its price line, notice and footer.
+describe('the seven screens', () => {
+  it.each([
+    ['/auctionDetail', 'auctionHallCar', '/topic/auctions', '起拍价￥', '竞拍方式', '确认出价'],
+    ['/auctionDetailB', 'auctionHallCarB', '/topic/auctionsB', '起拍价￥', '竞拍方式', '确认出价'],
+    ['/freeDetail', 'freeAuctionCar', '/topic/free', '起拍价￥', '竞拍方式', '确认出价'],
+    ['/secondDetail', 'secondAuctionCar', '/topic/second', '一口价￥', '竞拍方式', '立即拍下'],
+    ['/darkDetail', 'darkTenderCar', '/topic/dark', '起拍价￥', '规则说明', '出价'],
+    ['/disassemblyDetail', 'disassemblyCar', '/topic/disassembly', '起拍价￥', '特别提醒', '出价'],
+    ['/bargainDetail', 'bargainCar', '/topic/bargain', '预售价￥', '竞拍方式', '出价'],
+  ] as const)('%s', async (path, detail, prefix, priceLine, footer, action) => {
+    api[detail].mockResolvedValue(
+      ok({ saleStatus: 1, startPrice: 18000, endTime: '2099-01-01 00:00:00', auctionsEndTime: '2099-01-01' }),
+    )
+    await start(`${path}?id=77`)
+    expect(api[detail]).toHaveBeenCalledWith('77')
+    expect([...channel.subs.keys()]).toEqual([`${prefix}77`])
+    expect(text()).toContain(`${priceLine}18000`)
+    expect(button(footer)).toBeDefined()
+    expect(button(action)).toBeDefined()
+    if (path === '/bargainDetail')
+      expect(text()).toContain('提示: 车辆为现实车源，待卖，有意可联系客服咨询，谈价。')
+    else expect(text()).toContain('提示:竞买人参加竞价，即视为已了解有关拍卖活动的全 部内容')
+  })
 })
 
 describe('ordinary auction A screen', () => {
@@ -254,7 +296,28 @@ describe('ordinary auction A screen', () => {
     expect(text()).toContain('我的出价：￥24000')
   })
 
-  it('type 4 opens the next car after 5 s and reloads, unless the member has gone', async () => {
+  it.each([
+    ['/auctionDetail', 'auctionHallCar', '/topic/auctions'],
+    ['/auctionDetailB', 'auctionHallCarB', '/topic/auctionsB'],
+  ] as const)('type 4 on %s opens the next car there after 5 s and reloads', async (path, detail, prefix) => {
+    vi.useFakeTimers()
+    try {
+      api[detail].mockResolvedValue(ok({ ...running, saleStatus: 2 }))
+      await start(`${path}?id=381`)
+      channel.send(`${prefix}381`, { type: 4, nextCarId: 382 })
+      await flushPromises()
+      expect(text()).toContain('秒后将跳转到下一竞拍中车辆页面')
+      await vi.advanceTimersByTimeAsync(4900)
+      expect(appReload).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(router.currentRoute.value.fullPath).toBe(`${path}?id=382`)
+      expect(appReload).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('type 4 does nothing when the member has gone elsewhere within 5 s', async () => {
     vi.useFakeTimers()
     try {
       api.auctionHallCar.mockResolvedValue(ok({ ...running, saleStatus: 2 }))
@@ -262,15 +325,10 @@ describe('ordinary auction A screen', () => {
       channel.send('/topic/auctions381', { type: 4, nextCarId: 382 })
       await flushPromises()
       expect(text()).toContain('秒后将跳转到下一竞拍中车辆页面')
-      await vi.advanceTimersByTimeAsync(5000)
-      expect(router.currentRoute.value.fullPath).toBe('/auctionDetail?id=382')
-      expect(appReload).toHaveBeenCalledTimes(1)
-
-      channel.send('/topic/auctions382', { type: 4, nextCarId: 383 })
       await open('/carDetail')
       await vi.advanceTimersByTimeAsync(5000)
-      expect(router.currentRoute.value.path).toBe('/carDetail')
-      expect(appReload).toHaveBeenCalledTimes(1)
+      expect(router.currentRoute.value.fullPath).toBe('/carDetail')
+      expect(appReload).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
     }
