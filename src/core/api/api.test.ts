@@ -303,10 +303,7 @@ describe('picture upload', () => {
 })
 
 describe('documents', () => {
-  it('knows its keys', () => {
-    expect(api.isDocKey('dark_special_explain')).toBe(true)
-    expect(api.isDocKey('../regist_rule')).toBe(false)
-    expect(api.isDocKey(undefined)).toBe(false)
+  it('lists each key once', () => {
     expect(new Set(api.DOC_KEYS).size).toBe(api.DOC_KEYS.length)
   })
 })

@@ -28,10 +28,5 @@ export const DOC_KEYS = [
 ] as const
 export type DocKey = (typeof DOC_KEYS)[number]
 
-/** For keys that arrive as text, such as a route query. */
-export function isDocKey(value: unknown): value is DocKey {
-  return typeof value === 'string' && (DOC_KEYS as readonly string[]).includes(value)
-}
-
 export const getQuationRule = (key: DocKey) => withPath<RuleDocument>('/accidentCar/getQuationRule/', key)
 export const getVersion = () => get<VersionInfo>('/version/getVersion')
