@@ -262,3 +262,46 @@ describe('free bidding', () => {
     await q.unsubscribe()
   })
 })
+
+describe('bids arriving at the same moment', () => {
+  const OPEN = [
+    { name: 'ordinary auction A', make: () => hallCar(1), bid: '/quation/auctionQuation' },
+    { name: 'ordinary auction B', make: () => hallCar(3), bid: '/quation/auctionQuationB' },
+    {
+      name: 'free bidding',
+      make: () => makeZoneCar(srv.url, { saleMethod: 2, startIn: 0, endIn: 600_000, ...PRICES }),
+      bid: '/quation/freeQuation',
+    },
+  ]
+  async function hallCar(type: 1 | 3) {
+    const { carIds } = await makeHall(srv.url, { type, cars: 1, startIn: 0, countTotal: 600, ...PRICES })
+    return carIds[0]
+  }
+  async function opened(carId: number) {
+    for (let i = 0; i < 100; i++) {
+      if ((await inspect(srv.url, carId)).sale.saleStatus === 1) return
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    throw new Error(`car ${carId} never opened`)
+  }
+
+  it.each(OPEN)('$name: one of many equal bids wins, and the price only rises', async (k) => {
+    const crowd = await makeBidders(srv.url, 8)
+    const c = await k.make()
+    await opened(c)
+    const same = await Promise.all(crowd.map((m) => bid(srv.url, k.bid, m, c, '10000')))
+    expect(same.filter((r) => r.code === 200)).toHaveLength(1)
+    for (const r of same.filter((x) => x.code !== 200)) expectRefused(r, /不能低于|已有人出价/)
+
+    // a scramble of prices: the stored bids rise strictly and the last one is the price
+    const offers = crowd.map((m, i) => [m, 10500 + 500 * ((i * 5) % 8)] as const)
+    const replies = await Promise.all(offers.map(([m, p]) => bid(srv.url, k.bid, m, c, String(p))))
+    const won = offers.filter((_, i) => replies[i].code === 200).map(([, p]) => p)
+    const state = await inspect(srv.url, c)
+    const prices = state.bids.map((b: any) => b.price)
+    expect(prices.length).toBe(won.length + 1)
+    expect(prices.every((p: number, i: number) => i === 0 || p > prices[i - 1])).toBe(true)
+    expect(state.sale).toMatchObject({ newPrice: prices.at(-1), shou: prices.length })
+    expect(Math.max(...won)).toBe(prices.at(-1))
+  })
+})
