@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 
 // The stand-in service listens here in development; `npm run dev` proxies to it.
 const serverPort = process.env.PORT || '8787'
@@ -12,6 +13,7 @@ export default defineConfig(() => {
     base: './',
     plugins: [
       vue(),
+      vantIconFontFile(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
