@@ -37,10 +37,37 @@ describe('start-up and the login guard', () => {
     await title.waitFor()
     const colours = await title.evaluate((el) => {
       let header: Element | null = el
-      while (header && getComputedStyle(header).backgroundColor === 'rgba(0, 0, 0, 0)') header = header.parentElement
+      while (header && getComputedStyle(header).backgroundColor === 'rgba(0, 0, 0, 0)')
+        header = header.parentElement
       return { bg: header ? getComputedStyle(header).backgroundColor : '', fg: getComputedStyle(el).color }
     })
     expect(colours).toEqual({ bg: 'rgb(224, 120, 29)', fg: 'rgb(255, 255, 255)' })
+    await page.context().close()
+  })
+})
+
+describe('start-up styles', () => {
+  it('carry no icon font: it is fetched only once a screen draws an icon', async () => {
+    const page = await openPage(stack, '/home')
+    const fonts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url())
+    })
+    await page.locator('.tab-bar__entry.is-active').waitFor()
+    const css = await page.evaluate(async () => {
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')]
+      return (await Promise.all(links.map((l) => fetch(l.href).then((r) => r.text())))).join('')
+    })
+    expect(css).not.toContain('data:font')
+    expect(css).not.toMatch(/url\(\/\//)
+    expect(fonts).toEqual([])
+    // the phone field's clear button is an icon
+    await page.goto(page.url().replace(/#.*$/, '#/login'))
+    await page.getByPlaceholder('手机号').fill('1')
+    await page.locator('.van-field__clear').waitFor()
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    expect(fonts).toHaveLength(1)
+    expect(fonts[0]).toMatch(/\.woff2$/)
     await page.context().close()
   })
 })
@@ -59,12 +86,32 @@ describe('login', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/home'))
     const stored = await page.evaluate(() => localStorage.getItem('Velmora-access_token'))
-    expect(JSON.parse(stored!)).toMatchObject({ dataType: 'string', content: expect.stringMatching(/^Bearer /) })
+    expect(JSON.parse(stored!)).toMatchObject({
+      dataType: 'string',
+      content: expect.stringMatching(/^Bearer /),
+    })
     await page.reload()
     await page.goto(page.url().replace(/#.*$/, '#/login'))
     await page.waitForFunction(() => location.hash.startsWith('#/home'))
-    // the login screen left the history: back from home does not return to it
     expect(hashPath(page)).toBe('/home')
+    await page.context().close()
+  })
+
+  it('the login screen leaves the history: back from a screen opened from home returns to home', async () => {
+    const page = await openPage(stack, '/home')
+    await page.getByText('我的', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/login'))
+    await page.getByPlaceholder('手机号').fill(verified)
+    await page.getByPlaceholder('请输入密码').fill(stack.ctx.config.demoPassword)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    await page.getByText('竞拍', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/aution2'))
+    await page.evaluate(() => history.back())
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    await page.evaluate(() => history.back())
+    await page.waitForTimeout(300)
+    expect(hashPath(page)).not.toBe('/login')
     await page.context().close()
   })
 
@@ -88,11 +135,23 @@ describe('login', () => {
 
   it('a stored token the service no longer accepts logs the member out and reloads the client', async () => {
     const page = await openPage(stack, '/auctionDetail?id=1', { token: 'Bearer 00deadbeef00' })
+    // a mark on the first document: gone once the client has reloaded
+    await page.evaluate(() => ((window as { firstRun?: boolean }).firstRun = true))
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('Velmora-access_token')), { timeout: 15000 })
-      .toBeNull()
-    // the reloaded client shows the same open route, now as a visitor
-    await page.waitForLoadState('load')
+      .poll(
+        () =>
+          page
+            .evaluate(() => ({
+              token: localStorage.getItem('Velmora-access_token'),
+              reloaded: !(window as { firstRun?: boolean }).firstRun,
+            }))
+            .catch(() => null),
+        { timeout: 15000 },
+      )
+      .toEqual({ token: null, reloaded: true })
+    // the reloaded client shows the same open route, now as a visitor (a hash change before its first
+    // navigation has finished would be overwritten by it)
+    await page.getByText('普通拍卖会A车辆详情', { exact: true }).waitFor()
     expect(hashPath(page)).toBe('/auctionDetail')
     await page.goto(page.url().replace(/#.*$/, '#/user'))
     await page.waitForFunction(() => location.hash.startsWith('#/login'))
