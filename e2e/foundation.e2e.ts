@@ -31,6 +31,21 @@ describe('start-up and the login guard', () => {
     await page.context().close()
   })
 
+  it('the browser back button quits on home, which in a browser leaves home in place; elsewhere it steps back', async () => {
+    const page = await openPage(stack, '/login')
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    await page.goBack()
+    await page.waitForTimeout(500)
+    expect(hashPath(page)).toBe('/home')
+    await page.getByText('竞拍', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/aution2'))
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    expect(page.uncaught).toEqual([])
+    await page.context().close()
+  })
+
   it('/auction/common shows the orange header with the white title', async () => {
     const page = await openPage(stack, '/auction/common?id=1&type=1')
     const title = page.getByText('普通拍卖会A', { exact: true }).first()

@@ -7,7 +7,7 @@ import type { Shell } from './types'
 
 const Empty = defineComponent({ render: () => null })
 
-async function setup(paths: string[]) {
+async function setup(paths: string[], historyBackIsBackButton = false) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: ['/home', '/trans2', '/auctionDetail'].map((path) => ({ path, component: Empty })),
@@ -17,6 +17,7 @@ async function setup(paths: string[]) {
   const shell = {
     onBackButton: (cb: () => void) => ((press = cb), () => {}),
     quit: vi.fn(),
+    historyBackIsBackButton,
   } as unknown as Shell
   const alert = vi.fn()
   // The shell reports the page address; the memory history keeps it in the route.
@@ -120,5 +121,42 @@ describe('web shell', () => {
     new WebShell().openLink('https://example.test/a')
     expect(open).toHaveBeenCalledWith('https://example.test/a', '_blank', 'noopener')
     open.mockRestore()
+  })
+
+  describe('when the history step back is the back button (a browser)', () => {
+    const settleOrStay = (router: Router) =>
+      new Promise<void>((r) => {
+        router.afterEach(() => r())
+        setTimeout(r, 50)
+      })
+
+    it.each([
+      // history, steps, where it ends, whether it quit
+      [['/trans2', '/home'], [-1], '/home', true],
+      [['/home', '/trans2'], [-1], '/home', false],
+      [['/home', '/trans2', '/auctionDetail'], [-1, -1], '/home', false],
+      [['/trans2', '/home', '/auctionDetail'], [-1, -1], '/home', true],
+    ] as const)('%j stepping %j ends on %s (quit: %s)', async (paths, steps, end, quits) => {
+      const { router, shell } = await setup([...paths], true)
+      for (const delta of steps) {
+        const done = settleOrStay(router)
+        router.go(delta)
+        await done
+      }
+      expect(router.currentRoute.value.path).toBe(end)
+      expect(vi.mocked(shell.quit).mock.calls.length > 0).toBe(quits)
+    })
+
+    it('a step forward from home still goes forward', async () => {
+      const { router, shell } = await setup(['/home', '/trans2'], true)
+      let done = settleOrStay(router)
+      router.back()
+      await done
+      done = settleOrStay(router)
+      router.forward()
+      await done
+      expect(router.currentRoute.value.path).toBe('/trans2')
+      expect(shell.quit).not.toHaveBeenCalled()
+    })
   })
 })

@@ -4,6 +4,11 @@ export interface Shell {
   onReady(cb: () => void): void
   /** The hardware back button; returns the function that removes the listener. */
   onBackButton(cb: () => void): () => void
+  /**
+   * The history's own back step is the back button too (a browser's back navigation): it has already
+   * stepped back when it is seen, so only the home screen's rule, quitting, is left to apply.
+   */
+  readonly historyBackIsBackButton?: boolean
   /** Quits the client. */
   quit(): void
   /** The client's own version, such as "1.2.0". */

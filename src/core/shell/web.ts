@@ -18,9 +18,12 @@ export class WebShell implements Shell {
     queueMicrotask(cb)
   }
 
+  /** The browser's back navigation is the back button as well; see installBackButton. */
+  readonly historyBackIsBackButton = true
+
   /**
    * The Escape key is the back button. The browser's own back navigation is a step through the
-   * history the router already follows, so it is not reported again (that would step back twice).
+   * history the router already follows, so it is not reported here (that would step back twice).
    */
   onBackButton(cb: () => void): () => void {
     const onKey = (e: KeyboardEvent) => {
