@@ -3,38 +3,35 @@ import type { NumText } from '@/core/records'
 
 export type TimeValue = number | string | null
 
-/** A row of the bids list. */
-export interface BidRow {
+/** What every trade list row carries: the car as its trade card shows it. */
+export interface TradeCarRow {
   id: NumText
   carId: NumText
   title?: string
-  /** 1 auction car; other values open the home screen. */
+  /** 1 auction car, 2 car sold by a member; other values open the home screen. */
   saleType?: NumText
   saleMethod?: NumText
-  /** Absent or 0 not started, 1 running, above 1 ended (2 and 4 are won ends). */
   saleStatus?: NumText | null
-  /** User id of the winner. */
-  transactionMan?: NumText | null
   carImgUrl?: string
   carNo?: string
   carType?: NumText
-  /** The member's bid. */
-  bidPrice?: NumText
-  firstRegistDate?: string
+  /** Epoch milliseconds or date text. */
+  firstRegistDate?: TimeValue
   locationAddressName?: string
 }
 
-/** A row of the bought cars. */
-export interface BoughtCarRow {
-  id: NumText
+/** A row of the bids list. Its `saleStatus`: absent or 0 not started, 1 running, above 1 ended (2 and 4 are won ends). */
+export interface BidRow extends TradeCarRow {
+  /** User id of the winner. */
+  transactionMan?: NumText | null
+  /** The member's bid. */
+  bidPrice?: NumText
+}
+
+/** A row of the bought cars. Its `saleStatus`: 2 deal, 4 bidding won. */
+export interface BoughtCarRow extends TradeCarRow {
   /** The purchase record; query `id` of the refund application. */
   recordId: NumText
-  carId: NumText
-  title?: string
-  saleType?: NumText
-  saleMethod?: NumText
-  /** 2 deal, 4 bidding won. */
-  saleStatus?: NumText
   carBidStatus?: NumText | null
   carPickStatus?: NumText | null
   paymentStatus?: NumText
@@ -44,36 +41,18 @@ export interface BoughtCarRow {
   returnStatus?: NumText
   /** 1: refund already requested. */
   transferDepositStatus?: NumText
-  carImgUrl?: string
-  carNo?: string
-  carType?: NumText
   transactionPrice?: NumText
   /** All-in price. */
   totalMoney?: NumText
   tradeDate?: TimeValue
-  /** Epoch milliseconds or date text. */
-  firstRegistDate?: TimeValue
-  locationAddressName?: string
 }
 
 /** A row of the followed cars. */
-export interface CollectRow {
-  id: NumText
-  carId: NumText
-  title?: string
-  /** 1 auction car, 2 car sold by a member. */
-  saleType?: NumText
-  saleMethod?: NumText
-  saleStatus?: NumText | null
+export interface CollectRow extends TradeCarRow {
   transactionMan?: NumText | null
-  carImgUrl?: string
-  carNo?: string
-  carType?: NumText
   carTypeName?: string
   startPrice?: NumText
   startTime?: TimeValue
-  firstRegistDate?: string
-  locationAddressName?: string
   hasFav?: NumText
 }
 
