@@ -62,6 +62,16 @@ const CASES: Case[] = [
   { name: 'brand by make', body: { brand: '大众' }, keep: (c) => c.make === '大众' },
   { name: 'brand by model', body: { brand: '雅阁' }, keep: (c) => c.model === '雅阁' },
   { name: 'brand text is trimmed', body: { brand: ' 丰田 ' }, keep: (c) => c.make === '丰田' },
+  {
+    name: 'brand as make and model, as the lists show it',
+    body: { brand: '大众 帕萨特' },
+    keep: (c) => c.make === '大众' && c.model === '帕萨特',
+  },
+  {
+    name: 'brand as make and model run together',
+    body: { brand: '本田雅阁' },
+    keep: (c) => c.make === '本田' && c.model === '雅阁',
+  },
   { name: 'brand wildcard is literal', body: { brand: '%' }, keep: () => false },
   { name: 'brand id', body: { brandId: 8 }, keep: (c) => c.brandId === 8 },
   { name: 'brand id as text', body: { brandId: '1' }, keep: (c) => c.brandId === 1 },

@@ -101,8 +101,11 @@ export function carFilter(body: Record<string, unknown>): CarFilter {
     const text = (body.brand as string).trim()
     if (text.length > MAX_BRAND) bad(`车辆品牌长度不能超过${MAX_BRAND}`)
     if (text) {
-      where.push("(r.brandParentName LIKE ? ESCAPE '\\' OR r.brandName LIKE ? ESCAPE '\\')")
-      params.push(likeText(text), likeText(text))
+      // the make, the model, or both as the lists show them ("大众 朗逸"), spaces between them optional
+      where.push(
+        "(r.brandParentName LIKE ? ESCAPE '\\' OR r.brandName LIKE ? ESCAPE '\\' OR (r.brandParentName || r.brandName) LIKE ? ESCAPE '\\')",
+      )
+      params.push(likeText(text), likeText(text), likeText(text.replace(/\s+/g, '')))
     }
   }
 
