@@ -66,8 +66,9 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
 
   if (config.seed) {
     if (seedAccounts(db, config.demoPassword, Date.now())) log.info('seeded demo members')
-    seedCatalogue(ctx)
     seedAuction(ctx)
+    // after the cars exist: the demo member's follows point at them
+    seedCatalogue(ctx)
   }
 
   await app.ready()

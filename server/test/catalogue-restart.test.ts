@@ -16,12 +16,25 @@ const count = async (url: string) => ({
 })
 
 describe('restart', () => {
-  it('keeps follows and seeds articles and dictionaries only once', async () => {
+  it('keeps follows and seeds articles, dictionaries and demo follows only once', async () => {
     const dbFile = path.join(dir, 'standin.sqlite')
     const first = await startTestServer({ dbFile })
     const token = await loginAs(first.url, '13800000001')
-    const carId = (await api(first.url, '/bargain/bargainCarList', { body: {} })).data.list[0].carId
+    const followed = async (url: string, t: string) =>
+      (await api(url, '/collect/list', { token: t, body: { pageSize: 100 } })).data.list.map(
+        (r: any) => r.carId,
+      )
+    // drop one seeded follow and add a car of the member's own choosing
+    const [dropped] = await followed(first.url, token)
+    expect(
+      (await api(first.url, '/collect/remove', { token, body: { carId: dropped, favorType: 1 } })).code,
+    ).toBe(200)
+    const bargain = (await api(first.url, '/bargain/bargainCarList', { body: { pageSize: 100 } })).data.list
+    const carId = bargain.find((r: any) => r.hasFav === 0 && r.carId !== dropped).carId
     expect((await api(first.url, '/collect/add', { token, body: { carId, favorType: 1 } })).code).toBe(200)
+    const mine = await followed(first.url, token)
+    expect(mine).toContain(carId)
+    expect(mine).not.toContain(dropped)
     const before = await count(first.url)
     await first.close()
 
@@ -29,8 +42,7 @@ describe('restart', () => {
     try {
       expect(await count(second.url)).toEqual(before)
       const again = await loginAs(second.url, '13800000001')
-      const list = (await api(second.url, '/collect/list', { token: again, body: {} })).data
-      expect(list.list.map((r: any) => r.carId)).toEqual([carId])
+      expect(await followed(second.url, again)).toEqual(mine)
     } finally {
       await second.close()
     }

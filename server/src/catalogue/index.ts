@@ -50,12 +50,22 @@ export function ensureReferenceData(db: Database, now: number): void {
   })()
 }
 
-/** Demo notices and news, once, on an empty database. Runs before the auction seed. */
+/** The demo member whose follow lists show something from the start. */
+const DEMO_FOLLOWER = '13800000001'
+
+/**
+ * Demo notices and news, and the demo member's followed cars (one per sale kind), once, on an empty
+ * database. Runs after the auction seed, which makes the cars.
+ */
 export function seedCatalogue(ctx: Ctx): void {
   const db = ctx.db
   const now = ctx.clock.now()
   db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM notices LIMIT 1').get()) {
+      db.prepare(
+        `INSERT OR IGNORE INTO collect (userId, carId, favorType, createdAt)
+         SELECT m.userId, MIN(c.carId), 1, ? FROM members m, cars c WHERE m.phone = ? GROUP BY c.saleMethod`,
+      ).run(now, DEMO_FOLLOWER)
       const ins = db.prepare(
         'INSERT INTO notices (title, content, publishTime, createTime, updateTime) VALUES (?, ?, ?, ?, ?)',
       )
