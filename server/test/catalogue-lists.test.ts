@@ -80,7 +80,7 @@ const CASES: Case[] = [
   {
     name: 'price band 7-9万',
     body: { priceStart: 70000, priceEnd: 90000 },
-    keep: (c) => listPrice(c, c.saleMethod) >= 70000 && listPrice(c, c.saleMethod) <= 90000,
+    keep: (c) => listPrice(c, c.saleMethod) >= 70000 && listPrice(c, c.saleMethod) < 90000,
   },
   {
     name: 'price 20万以上 (no upper limit)',
@@ -90,7 +90,7 @@ const CASES: Case[] = [
   {
     name: 'price 3万以下',
     body: { priceStart: '', priceEnd: 30000 },
-    keep: (c) => listPrice(c, c.saleMethod) <= 30000,
+    keep: (c) => listPrice(c, c.saleMethod) < 30000,
   },
   { name: 'state not started', body: { status: '0' }, keep: (c) => c.saleStatus === 0 },
   { name: 'state on sale', body: { status: '1' }, keep: (c) => c.saleStatus === 1 },
@@ -183,6 +183,29 @@ describe('every filter field narrows every car list', () => {
     for (const c of CASES) {
       const want = ids(scope.filter(c.keep))
       expect(ids(await list.fetch(c.body)), c.name).toEqual(want)
+    }
+  })
+
+  it('the bar’s price bands split every list: each car falls in exactly one band', async () => {
+    // limits in yuan as the bar sends them; the fixture has cars priced right at 30000 and 70000
+    const bands: [number | '', number | null][] = [
+      ['', 30000],
+      [30000, 70000],
+      [70000, 90000],
+      [90000, 120000],
+      [120000, 160000],
+      [160000, 200000],
+      [200000, null],
+    ]
+    for (const list of LISTS) {
+      const all = ids(await list.fetch({}))
+      const seen: number[] = []
+      for (const [priceStart, priceEnd] of bands)
+        seen.push(...ids(await list.fetch({ priceStart, priceEnd })))
+      expect(
+        seen.sort((a, b) => a - b),
+        list.name,
+      ).toEqual(all)
     }
   })
 

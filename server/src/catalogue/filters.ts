@@ -131,7 +131,9 @@ export function carFilter(body: Record<string, unknown>): CarFilter {
     params.push(low)
   }
   if (high !== null) {
-    where.push(`${LIST_PRICE_SQL} <= ?`)
+    // the bar's price bands meet at their limits (3-7万, 7-9万): the upper limit is left out, so a car
+    // priced at a limit falls in one band only
+    where.push(`${LIST_PRICE_SQL} < ?`)
     params.push(high)
   }
 
