@@ -43,3 +43,51 @@ describe('the demo data', () => {
     expect(srv.logs.filter((l) => l.level === 'warn')).toEqual([])
   })
 })
+
+describe('the demo seed', () => {
+  /** Columns that follow from the clock at seeding; the schedule is compared relative to it instead. */
+  const CLOCK_COLUMNS = new Set([
+    'startTime',
+    'endTime',
+    'announceAt',
+    'dueAt',
+    'compulsoryInsuranceEndDate',
+    'yearlyValidityDate',
+    'tranferEndTime',
+  ])
+
+  const snapshot = (s: TestServer) => {
+    const db = s.ctx.db
+    const columns = (db.prepare('PRAGMA table_info(cars)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => !CLOCK_COLUMNS.has(c))
+    const t0 = (db.prepare('SELECT MIN(startTime) AS t FROM cars').get() as { t: number }).t
+    return {
+      halls: (
+        db
+          .prepare(
+            'SELECT auctionsId, type, title, status, startTime - ? AS startsAt FROM halls ORDER BY auctionsId',
+          )
+          .all(t0) as { title: string }[]
+      ).map((h) => ({ ...h, title: h.title.replace(/^\d+月\d+日/, '') })),
+      cars: db
+        .prepare(
+          `SELECT ${columns.join(', ')}, startTime - ? AS startsAt, endTime - startTime AS lasts FROM cars ORDER BY carId`,
+        )
+        .all(t0),
+    }
+  }
+
+  it('is the same on every fresh database', async () => {
+    const a = await startTestServer()
+    const b = await startTestServer()
+    try {
+      const first = snapshot(a)
+      expect(first.cars.length).toBeGreaterThan(100)
+      expect(snapshot(b)).toEqual(first)
+    } finally {
+      await a.close()
+      await b.close()
+    }
+  })
+})

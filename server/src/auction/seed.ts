@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { TIMING } from './engine.ts'
 import { dateOnly } from './time.ts'
 
@@ -46,7 +46,10 @@ const MODEL_FACTS: Record<string, { type: number; price: [number, number]; engin
 
 const CAR_TYPES = ['轿车', 'SUV', 'MPV', '跑车', '面包车', '皮卡', '货车']
 
-/** [place, province code, province, city code, city, plate prefix] */
+/**
+ * [place, province code, province, city code, city, plate prefix]. A place's id is its position from 1 and
+ * stays so in existing databases: new places go at the end only.
+ */
 const PLACES: [string, string, string, string, string, string][] = [
   ['南京江宁停车场', '320000', '江苏省', '320100', '南京市', '苏A'],
   ['苏州吴中停车场', '320000', '江苏省', '320500', '苏州市', '苏E'],
@@ -60,7 +63,28 @@ const PLACES: [string, string, string, string, string, string][] = [
   ['成都双流仓库', '510000', '四川省', '510100', '成都市', '川A'],
   ['武汉东西湖停车场', '420000', '湖北省', '420100', '武汉市', '鄂A'],
   ['合肥蜀山停车场', '340000', '安徽省', '340100', '合肥市', '皖A'],
+  ['郑州经开停车场', '410000', '河南省', '410100', '郑州市', '豫A'],
+  ['长沙雨花仓库', '430000', '湖南省', '430100', '长沙市', '湘A'],
+  ['厦门集美停车场', '350000', '福建省', '350200', '厦门市', '闽D'],
+  ['石家庄正定停车场', '130000', '河北省', '130100', '石家庄市', '冀A'],
+  ['西安未央仓库', '610000', '陕西省', '610100', '西安市', '陕A'],
+  ['重庆渝北停车场', '500000', '重庆市', '500100', '重庆市', '渝A'],
+  ['天津东丽仓库', '120000', '天津市', '120100', '天津市', '津A'],
 ]
+
+/** The demo provinces in order of first appearance, each with the indexes of its places. */
+const PROVINCES: number[][] = []
+/** Province index of each place. */
+const PROVINCE_OF_PLACE: number[] = []
+{
+  const byCode = new Map<string, number>()
+  PLACES.forEach((p, i) => {
+    let at = byCode.get(p[1])
+    if (at === undefined) byCode.set(p[1], (at = PROVINCES.push([]) - 1))
+    PROVINCES[at].push(i)
+    PROVINCE_OF_PLACE.push(at)
+  })
+}
 
 const COLOURS = ['白色', '黑色', '银色', '灰色', '红色', '蓝色', '香槟色', '棕色']
 const TRIMS = ['舒适版', '豪华版', '精英版', '尊贵版', '领先版', '时尚版']
@@ -69,6 +93,25 @@ const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789'
 /** Accident and fault types are phrase ids 1-8 of the accident_type dictionary. */
 const ACCIDENT_TYPES = 8
 const PICTURES_PER_CAR = 4
+
+/**
+ * The price bands of the hall filter bar in yuan, [from, below): a car at a limit is in the higher band,
+ * as the filter has it. The lowest starts at a price still plausible for a whole car, the highest ends at
+ * the dearest model.
+ */
+const BANDS: [number, number][] = [
+  [5000, 30000],
+  [30000, 70000],
+  [70000, 90000],
+  [90000, 120000],
+  [120000, 160000],
+  [160000, 200000],
+  [200000, 320000],
+]
+/** First registration years the car filter panel's date picker spans; it ends on 1 November of the last. */
+const FIRST_YEAR = 2010
+const YEARS = 16
+const LAST_MONTH_OF_LAST_YEAR = 9 // October, 0-based
 
 const REMARKS: Record<number, string> = {
   1: '车辆以现状拍卖，请竞买人自行查看车况；成交后3个工作日内付清车款并办理提车。',
@@ -80,7 +123,7 @@ const REMARKS: Record<number, string> = {
   7: '车辆以现状拍卖，请竞买人自行查看车况；成交后3个工作日内付清车款并办理提车。',
 }
 
-/** A small seeded random source so a car's facts follow from its seed. */
+/** A small seeded random source (mulberry32) so a car's facts follow from its seed. */
 export function rng(seed: number): () => number {
   let a = seed >>> 0 || 1
   return () => {
@@ -92,19 +135,32 @@ export function rng(seed: number): () => number {
   }
 }
 
+/** Fixed root of the demo data, so every fresh database gets the same halls and cars. */
+const DEMO_SEED = 0x5eed2024
+const CAR_SALT = 0x0c0ffee
+const HALL_SALT = 0x4a11
+const DURATION_SALT = 0xd0e5
+
+/**
+ * The seed of the row that gets `id`. Derived from the id rather than from a running generator, so halls
+ * and cars rolled after a restart are the same as without one.
+ */
+const seedFor = (id: number, salt: number) => (DEMO_SEED ^ Math.imul(id, 0x9e3779b1) ^ salt) >>> 0
+
 type Rand = () => number
 const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)]
 const between = (r: Rand, lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1))
 const roundTo = (n: number, step: number) => Math.max(step, Math.round(n / step) * step)
 const chars = (r: Rand, set: string, n: number) => Array.from({ length: n }, () => pick(r, [...set])).join('')
 
-/** Fills the brand, type and storage-place tables once. */
+/** Fills the brand, type and storage-place tables; rows added to these lists later reach older databases. */
 export function ensureReference(db: Database): void {
-  if (db.prepare('SELECT 1 FROM brands LIMIT 1').get()) return
-  const brand = db.prepare('INSERT INTO brands (brandId, brandName, brandParentName) VALUES (?, ?, ?)')
-  const type = db.prepare('INSERT INTO car_types (id, typeName) VALUES (?, ?)')
+  const brand = db.prepare(
+    'INSERT OR IGNORE INTO brands (brandId, brandName, brandParentName) VALUES (?, ?, ?)',
+  )
+  const type = db.prepare('INSERT OR IGNORE INTO car_types (id, typeName) VALUES (?, ?)')
   const place = db.prepare(
-    'INSERT INTO storage_places (localId, localName, provinceCode, provinceName, cityCode, cityName) ' +
+    'INSERT OR IGNORE INTO storage_places (localId, localName, provinceCode, provinceName, cityCode, cityName) ' +
       'VALUES (?, ?, ?, ?, ?, ?)',
   )
   db.transaction(() => {
@@ -113,6 +169,58 @@ export function ensureReference(db: Database): void {
     CAR_TYPES.forEach((t, i) => type.run(i + 1, t))
     PLACES.forEach(([name, pc, pn, cc, cn], i) => place.run(i + 1, name, pc, pn, cc, cn))
   })()
+}
+
+// ---- what a car stands for in the list filters ----
+
+/**
+ * The filter values a car is made to match; whatever is left out is drawn from the car's seed. `band`
+ * indexes BANDS, `province` the demo provinces, `make` MAKES; `fault` is a fault-type id; `year` counts
+ * from FIRST_YEAR.
+ */
+export interface Facets {
+  band?: number
+  province?: number
+  fault?: number
+  year?: number
+  make?: number
+  hot?: boolean
+}
+
+/** Cars of a hall or a zone: enough for a car of every band, province, fault type, year and make. */
+export const COVER_SLOTS = 16
+
+/**
+ * Facets of car `slot` of a covering set. Any COVER_SLOTS consecutive slots hold every band, province,
+ * fault type, year and make; the even slots (the hot cars) alone still hold every fault type. `shift`
+ * (the hall, or the zone's kind) varies which car stands for what from one set to the next.
+ */
+export function slotFacets(slot: number, shift: number): Facets {
+  const s = slot + shift
+  return {
+    band: s % BANDS.length,
+    province: s % PROVINCES.length,
+    fault: (((slot >> 1) + 4 * (slot & 1) + shift) % ACCIDENT_TYPES) + 1,
+    year: (slot * 5 + shift) % YEARS,
+    make: (slot * 3 + shift) % MAKES.length,
+    hot: slot % 2 === 0,
+  }
+}
+
+const MODELS = MAKES.flatMap(([make, models]) => models.map((m) => [make, m] as const))
+
+/** The model of a make whose usual prices lie nearest the band. */
+function modelFor(make: number, band: number): number {
+  const [lo, hi] = BANDS[band]
+  let best = -1
+  let bestGap = Infinity
+  MODELS.forEach(([mk, m], i) => {
+    if (mk !== MAKES[make][0]) return
+    const [a, b] = MODEL_FACTS[m].price
+    const gap = Math.abs(a + b - lo - hi)
+    if (gap < bestGap) [best, bestGap] = [i, gap]
+  })
+  return best
 }
 
 // ---- cars and halls ----
@@ -131,8 +239,10 @@ export interface SaleSpec {
   minAddPrice?: number
   minTransactionPrice?: number
   platServiceFee?: number
-  /** Seed of the car's facts. */
+  /** Seed of the car's facts; by default derived from the id the car gets. */
   seed?: number
+  /** Filter values the car is to match. */
+  facets?: Facets
 }
 
 const insertCarSql = `INSERT INTO cars (saleMethod, auctionsId, lotNo, title, brandId, carType, localId, color, carNo,
@@ -145,29 +255,80 @@ const insertCarSql = `INSERT INTO cars (saleMethod, auctionsId, lotNo, title, br
   @firstRegistDate, @mileage, @carDisplacement, @engineCode, @rockNo, @fuelMode, @gearboxType, @carOwner, @carNature,
   @isVinDamage, @isEngineDamage, @isGearboxDamage, @isProceduresComplete, @isSplit, @isTransfer, @carPlateNum, @keyNum,
   @compulsoryInsuranceEndDate, @yearlyValidityDate, @repairTime, @tranferEndTime, @waitePickDay, @contactInformation,
-  @carStyle, '[]', @remark, @isPublishAll, @groupName, @isHighCar, @highTag, @isHot, @startPrice, @minAddPrice,
+  @carStyle, @images, @remark, @isPublishAll, @groupName, @isHighCar, @highTag, @isHot, @startPrice, @minAddPrice,
   @minTransactionPrice, @platServiceFee, @startTime, @endTime, @countTotal, @announceAt, @dueAt)`
+
+interface SeedStatements {
+  insertCar: Statement
+  nextCar: Statement
+  nextHall: Statement
+  insertHall: Statement
+  hallEnd: Statement
+  offered: Statement
+}
+const statements = new WeakMap<Database, SeedStatements>()
+
+function st(db: Database): SeedStatements {
+  let s = statements.get(db)
+  if (!s) {
+    s = {
+      insertCar: db.prepare(insertCarSql),
+      // rowid tables without AUTOINCREMENT give a new row the highest id plus one
+      nextCar: db.prepare('SELECT COALESCE(MAX(carId), 0) + 1 AS id FROM cars'),
+      nextHall: db.prepare('SELECT COALESCE(MAX(auctionsId), 0) + 1 AS id FROM halls'),
+      insertHall: db.prepare(
+        'INSERT INTO halls (auctionsId, type, title, status, startTime, endTime, createdAt) VALUES (?, ?, ?, 0, ?, ?, ?)',
+      ),
+      hallEnd: db.prepare('UPDATE halls SET endTime = ? WHERE auctionsId = ?'),
+      offered: db.prepare(
+        `SELECT c.startPrice, c.newPrice, c.localId, c.carStyle, c.firstRegistDate, c.brandId, c.isHot
+         FROM cars c WHERE c.saleMethod = ? AND c.saleStatus IN (0, 1)`,
+      ),
+    }
+    statements.set(db, s)
+  }
+  return s
+}
+
+const nextCarId = (db: Database) => (st(db).nextCar.get() as { id: number }).id
 
 /** Inserts one car with made-up but plausible facts; returns its id. */
 export function insertCar(db: Database, spec: SaleSpec): number {
-  const r = rng(spec.seed ?? Math.floor(Math.random() * 2 ** 31))
-  const brandIndex = between(r, 0, Object.keys(MODEL_FACTS).length - 1)
-  const [make, model] = MAKES.flatMap(([mk, ms]) => ms.map((m) => [mk, m] as const))[brandIndex]
+  const carId = nextCarId(db)
+  const r = rng(spec.seed ?? seedFor(carId, CAR_SALT))
+  const f = spec.facets ?? {}
+  const kind = spec.saleMethod
+  const brandIndex =
+    f.make === undefined ? between(r, 0, MODELS.length - 1) : modelFor(f.make % MAKES.length, f.band ?? 1)
+  const [make, model] = MODELS[brandIndex]
   const facts = MODEL_FACTS[model]
-  const placeIndex = between(r, 0, PLACES.length - 1)
+  const placeIndex =
+    f.province === undefined
+      ? between(r, 0, PLACES.length - 1)
+      : pick(r, PROVINCES[f.province % PROVINCES.length])
   const place = PLACES[placeIndex]
-  const year = between(r, 2013, 2023)
+  const yearIndex = f.year === undefined ? between(r, 0, YEARS - 1) : f.year % YEARS
+  const year = FIRST_YEAR + yearIndex
   const engine = pick(r, facts.engines)
   const electric = engine === '电动'
   const gearboxType = electric || r() < 0.85 ? 2 : 1
-  const kind = spec.saleMethod
-  let [lo, hi] = facts.price
-  if (kind === 5) [lo, hi] = [3000, 20000] // sold for parts
-  const startPrice = spec.startPrice ?? roundTo(between(r, lo, hi) * (kind === 6 ? 1 : 0.8), 500)
+  let startPrice = spec.startPrice
+  if (startPrice === undefined) {
+    if (kind === 5) {
+      startPrice = roundTo(between(r, 3000, 20000), 500) // sold for parts
+    } else if (f.band !== undefined) {
+      const [lo, hi] = BANDS[f.band % BANDS.length]
+      startPrice = lo + 500 * between(r, 0, (hi - lo) / 500 - 1)
+    } else {
+      const [lo, hi] = facts.price
+      startPrice = roundTo(between(r, lo, hi) * (kind === 6 ? 1 : 0.8), 500)
+    }
+  }
   const minAddPrice = spec.minAddPrice ?? (startPrice >= 100000 ? 1000 : startPrice >= 30000 ? 500 : 200)
-  const accidents = new Set([between(r, 1, ACCIDENT_TYPES)])
+  const accidents = new Set([f.fault ?? between(r, 1, ACCIDENT_TYPES)])
   if (r() < 0.4) accidents.add(between(r, 1, ACCIDENT_TYPES))
-  const registMs = Date.UTC(year, between(r, 0, 11), between(r, 1, 28))
+  const lastMonth = yearIndex === YEARS - 1 ? LAST_MONTH_OF_LAST_YEAR : 11
+  const registMs = Date.UTC(year, between(r, 0, lastMonth), between(r, 1, 28))
   const future = (days: number) => dateOnly(spec.startTime + days * 86_400_000)
   const high = startPrice >= 150000
   const row = {
@@ -204,12 +365,15 @@ export function insertCar(db: Database, spec: SaleSpec): number {
     waitePickDay: between(r, 3, 10),
     contactInformation: `车况咨询：${pick(r, ['王经理', '李经理', '陈经理', '刘经理'])} 400-600-${between(r, 1000, 9999)}`,
     carStyle: [...accidents].sort((a, b) => a - b).join(','),
+    images: JSON.stringify(
+      Array.from({ length: PICTURES_PER_CAR }, (_, i) => `/files/cars/${carId}-${i + 1}.svg`),
+    ),
     remark: REMARKS[kind] ?? '',
     isPublishAll: r() < 0.85 ? 1 : 0,
     groupName: '',
     isHighCar: high ? 1 : 0,
     highTag: high ? '高端车' : '',
-    isHot: r() < 0.3 ? 1 : 0,
+    isHot: (f.hot ?? r() < 0.3) ? 1 : 0,
     startPrice,
     minAddPrice,
     minTransactionPrice:
@@ -222,9 +386,9 @@ export function insertCar(db: Database, spec: SaleSpec): number {
     dueAt: spec.dueAt === undefined ? spec.startTime : spec.dueAt,
   }
   if (!row.isPublishAll) row.groupName = pick(r, ['金牌会员专场', '拆解企业专场', '苏浙沪会员'])
-  const carId = Number(db.prepare(insertCarSql).run(row).lastInsertRowid)
-  const images = Array.from({ length: PICTURES_PER_CAR }, (_, i) => `/files/cars/${carId}-${i + 1}.svg`)
-  db.prepare('UPDATE cars SET images = ? WHERE carId = ?').run(JSON.stringify(images), carId)
+  const made = Number(st(db).insertCar.run(row).lastInsertRowid)
+  // the picture addresses name the id; a table that hands out ids otherwise would need them rewritten
+  if (made !== carId) throw new Error(`car got id ${made}, expected ${carId}`)
   return carId
 }
 
@@ -240,6 +404,8 @@ export interface HallSpec {
   title?: string
   now: number
   seed?: number
+  /** The cars stand for the filter values in turn, so the hall has a car for each (demo halls). */
+  cover?: boolean
   /** Overrides for every car (prices in tests). */
   car?: Partial<SaleSpec>
 }
@@ -252,8 +418,10 @@ const HALL_TITLES: Record<number, string> = { 1: '事故车专场', 2: '一口�
  */
 export function createHall(db: Database, spec: HallSpec): { auctionsId: number; carIds: number[] } {
   return db.transaction(() => {
+    const s = st(db)
+    const auctionsId = (s.nextHall.get() as { id: number }).id
     const d = new Date(spec.startTime)
-    const seed = spec.seed ?? Math.floor(Math.random() * 2 ** 31)
+    const seed = spec.seed ?? seedFor(auctionsId, HALL_SALT)
     const city = PLACES[seed % PLACES.length][4]
     const title =
       spec.title ??
@@ -261,12 +429,7 @@ export function createHall(db: Database, spec: HallSpec): { auctionsId: number; 
     const ordinary = spec.type !== 2
     const countTotal = spec.countTotal ?? 60
     const duration = spec.durationMs ?? 30 * 60_000
-    const hall = db
-      .prepare(
-        'INSERT INTO halls (type, title, status, startTime, endTime, createdAt) VALUES (?, ?, 0, ?, ?, ?)',
-      )
-      .run(spec.type, title, spec.startTime, spec.startTime, spec.now)
-    const auctionsId = Number(hall.lastInsertRowid)
+    s.insertHall.run(auctionsId, spec.type, title, spec.startTime, spec.startTime, spec.now)
     const carIds: number[] = []
     let t = spec.startTime
     for (let i = 0; i < spec.cars; i++) {
@@ -284,14 +447,15 @@ export function createHall(db: Database, spec: HallSpec): { auctionsId: number; 
           countTotal: ordinary ? countTotal : 0,
           announceAt: ordinary && first ? startTime - TIMING.leadMs : null,
           dueAt: ordinary ? (first ? startTime - TIMING.leadMs : null) : startTime,
-          seed: seed + i * 7919,
+          seed: spec.seed === undefined ? undefined : spec.seed + i * 7919,
+          facets: spec.cover ? slotFacets(i, auctionsId) : undefined,
           ...spec.car,
         }),
       )
       t = endTime + TIMING.closeMs + TIMING.leadMs
     }
     const end = ordinary ? t - TIMING.closeMs - TIMING.leadMs : spec.startTime + duration
-    db.prepare('UPDATE halls SET endTime = ? WHERE auctionsId = ?').run(end, auctionsId)
+    s.hallEnd.run(end, auctionsId)
     return { auctionsId, carIds }
   })()
 }
@@ -301,60 +465,124 @@ export function createZoneCar(db: Database, spec: SaleSpec): number {
   return insertCar(db, { ...spec, auctionsId: null, lotNo: 0 })
 }
 
+/**
+ * Facets for the next car of a zone: the filter values its offered cars lack, so a sale that ends leaves
+ * no value without a car for long; where nothing lacks, the next slot of the kind's covering set.
+ */
+export function zoneFacets(db: Database, kind: number): Facets {
+  const rows = st(db).offered.all(kind) as {
+    startPrice: number
+    newPrice: number | null
+    localId: number
+    carStyle: string
+    firstRegistDate: string
+    brandId: number
+    isHot: number
+  }[]
+  const bands = new Set<number>()
+  const provinces = new Set<number>()
+  const faults = new Set<number>()
+  const years = new Set<number>()
+  const makes = new Set<number>()
+  let hot = false
+  for (const c of rows) {
+    // the lists filter open kinds by their current price, sealed ones by the start price
+    const price = kind === 2 ? (c.newPrice ?? c.startPrice) : c.startPrice
+    bands.add(BANDS.findIndex(([lo, hi]) => price >= lo && price < hi))
+    provinces.add(PROVINCE_OF_PLACE[c.localId - 1])
+    for (const id of c.carStyle.split(',')) faults.add(Number(id))
+    years.add(Number(c.firstRegistDate.slice(0, 4)) - FIRST_YEAR)
+    const model = MODELS[c.brandId - 1]
+    if (model) makes.add(MAKES.findIndex(([mk]) => mk === model[0]))
+    hot ||= c.isHot === 1
+  }
+  const slot = slotFacets(rows.length, kind)
+  const lacking = (want: number, have: Set<number>, count: number, from = 0) => {
+    if (!have.has(want)) return want
+    for (let v = from; v < count + from; v++) if (!have.has(v)) return v
+    return want
+  }
+  return {
+    band: lacking(slot.band!, bands, BANDS.length),
+    province: lacking(slot.province!, provinces, PROVINCES.length),
+    fault: lacking(slot.fault!, faults, ACCIDENT_TYPES, 1),
+    year: lacking(slot.year!, years, YEARS),
+    make: lacking(slot.make!, makes, MAKES.length),
+    hot: hot ? slot.hot : true,
+  }
+}
+
 // ---- keeping something live ----
 
 const MIN = 60_000
-const ORDINARY_CARS = 6
-const FIXED_CARS = 5
+const HALL_CARS = COVER_SLOTS
+/** Zone cars on sale per kind; with the one about to open they make a covering set. */
+const ZONE_OPEN = COVER_SLOTS - 1
 const ZONE_KINDS = [2, 3, 5, 6]
+/** A hall starting within this counts as the running one, no longer as the one to come. */
+const SOON_MS = 30_000
+const FIXED_DURATION = 40 * MIN
 
 /**
- * Keeps the demo live: for ordinary halls A and B one running (or counting down) and one to come; a
- * fixed-price hall on sale; and for every zone kind some cars on sale and one about to open.
+ * Keeps the demo live: for ordinary halls A and B and for fixed-price halls one running and one to come;
+ * for every zone kind cars on sale and one about to open. Halls and zones carry a car for every value of
+ * the list filters (price bands, fault types, provinces, first registration years, makes).
  */
 export function roll(db: Database, now: number): number {
   let made = 0
   const q = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
-  for (const type of [1, 3]) {
-    const upcoming = q<{ n: number }>('SELECT COUNT(*) AS n FROM halls WHERE type = ? AND status = 0', type).n
-    if (upcoming > 0) continue
+  const hall = (type: number, startTime: number) => {
+    const durationMs = type === 2 ? FIXED_DURATION : undefined
+    createHall(db, { type, startTime, cars: HALL_CARS, durationMs, cover: true, now })
+    made++
+  }
+  const coming = (type: number) =>
+    q<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM halls WHERE type = ? AND status = 0 AND startTime > ?',
+      type,
+      now + SOON_MS,
+    ).n > 0
+  // the next hall opens shortly before the last one ends, so one is always running
+  const nextStart = (type: number) => {
     const last = q<{ end: number | null }>(
       'SELECT MAX(endTime) AS end FROM halls WHERE type = ? AND status < 2',
       type,
     )
-    const start = last.end === null ? now + 5_000 : Math.max(now + MIN, last.end - 2 * MIN)
-    createHall(db, { type, startTime: start, cars: ORDINARY_CARS, now })
-    made++
+    return last.end === null ? now + MIN : Math.max(now + MIN, last.end - 2 * MIN)
+  }
+
+  for (const type of [1, 3]) {
+    const open = q<{ n: number }>('SELECT COUNT(*) AS n FROM halls WHERE type = ? AND status < 2', type).n
+    if (open === 0) hall(type, now)
+    if (!coming(type)) hall(type, nextStart(type))
   }
   const fixedOnSale = q<{ n: number }>(
     'SELECT COUNT(*) AS n FROM cars WHERE saleMethod = 4 AND phase < 4 AND startTime <= ?',
-    now + 30_000,
+    now + SOON_MS,
   ).n
-  if (fixedOnSale === 0) {
-    createHall(db, { type: 2, startTime: now, cars: FIXED_CARS, durationMs: 40 * MIN, now })
-    made++
-  }
+  if (fixedOnSale === 0) hall(2, now)
+  if (!coming(2)) hall(2, nextStart(2))
+
   for (const kind of ZONE_KINDS) {
+    const zoneCar = (startTime: number, endTime: number) => {
+      createZoneCar(db, { saleMethod: kind, startTime, endTime, facets: zoneFacets(db, kind) })
+      made++
+    }
     const open = q<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM cars WHERE saleMethod = ? AND phase < 4 AND startTime <= ?',
+      'SELECT COUNT(*) AS n FROM cars WHERE saleMethod = ? AND saleStatus IN (0, 1) AND startTime <= ?',
       kind,
       now,
     ).n
-    for (let i = open; i < 3; i++) {
-      const endTime = now + (20 + Math.floor(Math.random() * 40)) * MIN
-      createZoneCar(db, { saleMethod: kind, startTime: now, endTime })
-      made++
+    for (let i = open; i < ZONE_OPEN; i++) {
+      const r = rng(seedFor(nextCarId(db), DURATION_SALT))
+      zoneCar(now, now + (20 + Math.floor(r() * 40)) * MIN)
     }
     const soon = q<{ n: number }>(
       'SELECT COUNT(*) AS n FROM cars WHERE saleMethod = ? AND phase = 0 AND startTime > ?',
       kind,
       now,
     ).n
-    if (soon === 0) {
-      const startTime = now + 5 * MIN
-      createZoneCar(db, { saleMethod: kind, startTime, endTime: startTime + 30 * MIN })
-      made++
-    }
+    if (soon === 0) zoneCar(now + 5 * MIN, now + 35 * MIN)
   }
   return made
 }
