@@ -188,14 +188,14 @@ export interface Facets {
 }
 
 /** Cars of a hall or a zone: enough for a car of every band, province, fault type, year and make. */
-export const COVER_SLOTS = 16
+const COVER_SLOTS = 16
 
 /**
  * Facets of car `slot` of a covering set. Any COVER_SLOTS consecutive slots hold every band, province,
  * fault type, year and make; the even slots (the hot cars) alone still hold every fault type. `shift`
  * (the hall, or the zone's kind) varies which car stands for what from one set to the next.
  */
-export function slotFacets(slot: number, shift: number): Facets {
+function slotFacets(slot: number, shift: number): Facets {
   const s = slot + shift
   return {
     band: s % BANDS.length,
@@ -469,7 +469,7 @@ export function createZoneCar(db: Database, spec: SaleSpec): number {
  * Facets for the next car of a zone: the filter values its offered cars lack, so a sale that ends leaves
  * no value without a car for long; where nothing lacks, the next slot of the kind's covering set.
  */
-export function zoneFacets(db: Database, kind: number): Facets {
+function zoneFacets(db: Database, kind: number): Facets {
   const rows = st(db).offered.all(kind) as {
     startPrice: number
     newPrice: number | null
