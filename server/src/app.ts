@@ -6,6 +6,7 @@ import { registerAccounts, seedAccounts, createSmsCodes } from './accounts/index
 import { registerAuction, seedAuction, startEngine } from './auction/index.ts'
 import { createAuth } from './auth.ts'
 import { registerCatalogue, seedCatalogue } from './catalogue/index.ts'
+import { registerReferrals, seedReferrals } from './content/index.ts'
 import { createClock } from './clock.ts'
 import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
@@ -58,6 +59,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
   await registerAccounts(app, ctx, { auth, sms })
   await registerCatalogue(app, ctx)
   await registerAuction(app, ctx)
+  registerReferrals(app, ctx)
 
   const clientDir = config.clientDir
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
@@ -66,6 +68,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
 
   if (config.seed) {
     if (seedAccounts(db, config.demoPassword, Date.now())) log.info('seeded demo members')
+    seedReferrals(db, clock.now())
     seedAuction(ctx)
     // after the cars exist: the demo member's follows point at them
     seedCatalogue(ctx)
