@@ -30,7 +30,8 @@ describe('dictionaries', () => {
     expect(env.data.velmora_service_phone.length).toBeGreaterThan(1)
     expect(env.data.velmora_service_WNumber[0].phraseValue).toMatch(/\S/)
     const qr = env.data.velmora_service_WEWM[0].phraseValue
-    const pic = await fetch(srv.url + qr)
+    expect(qr).toMatch(new RegExp(`^${srv.url}/files/docs/`))
+    const pic = await fetch(qr)
     expect(pic.status).toBe(200)
     expect(pic.headers.get('content-type')).toContain('image/svg+xml')
   })
@@ -131,8 +132,8 @@ describe('documents', () => {
       expect(html).toMatch(/<p>/)
       expect(html).toMatch(/<(ul|ol)><li>/)
       const src = /<img src="([^"]+)"/.exec(html)?.[1]
-      expect(src).toMatch(/^\/files\/docs\/[a-z-]+\.svg$/)
-      const pic = await fetch(srv.url + src)
+      expect(src).toMatch(new RegExp(`^${srv.url}/files/docs/[a-z-]+\\.svg$`))
+      const pic = await fetch(src!)
       expect(pic.status).toBe(200)
       expect(await pic.text()).toMatch(/^<svg /)
       if (key === 'rebates_recharge') expect(env.data.parentTitle).toMatch(/\S/)
@@ -185,6 +186,37 @@ describe('notices and news', () => {
     })
     const detail = (await get(`/news/detail/${page.list[0].newsId}`)).data
     expect(detail).toMatchObject({ title: page.list[0].title, content: expect.stringContaining('<') })
+  })
+
+  it('some news carry pictures, handed out as full addresses this service serves', async () => {
+    const page = (await post('/news/list', { pageNum: 1, pageSize: 20 })).data
+    const bodies = await Promise.all(
+      page.list.map(async (r: any) => (await get(`/news/detail/${r.newsId}`)).data.content as string),
+    )
+    const srcs = bodies.flatMap((b) => [...b.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]))
+    expect(srcs.length).toBeGreaterThanOrEqual(3)
+    for (const src of srcs) {
+      expect(src.startsWith(`${srv.url}/files/docs/`)).toBe(true)
+      expect((await fetch(src)).status).toBe(200)
+    }
+  })
+
+  it('only picture paths of this service become full addresses; other addresses and text stay', async () => {
+    const content =
+      '<p>src="/files/docs/a.svg"</p><img alt="x" src="/files/docs/bidding.svg">' +
+      '<img src="//elsewhere.example/p.png"><img src="https://cdn.example/p.png">'
+    const { lastInsertRowid } = srv.ctx.db
+      .prepare(
+        'INSERT INTO notices (title, content, publishTime, createTime, updateTime) VALUES (?, ?, 0, 0, 0)',
+      )
+      .run('图片地址', content)
+    const detail = (await get(`/notice/detail/${lastInsertRowid}`)).data
+    expect(detail.content).toBe(
+      '<p>src="/files/docs/a.svg"</p>' +
+        `<img alt="x" src="${srv.url}/files/docs/bidding.svg">` +
+        '<img src="//elsewhere.example/p.png"><img src="https://cdn.example/p.png">',
+    )
+    srv.ctx.db.prepare('DELETE FROM notices WHERE noticeId = ?').run(lastInsertRowid)
   })
 
   it.each([

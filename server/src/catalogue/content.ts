@@ -34,6 +34,17 @@ function absolute(req: FastifyRequest, url: string): string {
   return `${req.protocol}://${req.host}${url}`
 }
 
+/** Picture addresses inside markup, the same way: the client's markup view keeps only whole http(s) ones. */
+function absoluteMarkup(req: FastifyRequest, html: string): string {
+  return html.replace(
+    /(<img\b[^>]*?\ssrc=")(\/(?!\/)[^"]*)"/gi,
+    (_, head: string, url: string) => `${head}${absolute(req, url)}"`,
+  )
+}
+
+/** Dictionary keys whose values are picture addresses. */
+const PICTURE_PHRASES = new Set(['velmora_service_WEWM'])
+
 export function registerContent(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db
   const phrasesOf = db.prepare<[string], Phrase>(
@@ -44,7 +55,12 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     const { keys } = validate(bodyOf(req), phraseBody)
     // a key the dictionary does not hold gives an empty list under its name
     const data: Record<string, Phrase[]> = {}
-    for (const k of keys) data[k] = phrasesOf.all(k)
+    for (const k of keys) {
+      const list = phrasesOf.all(k)
+      data[k] = PICTURE_PHRASES.has(k)
+        ? list.map((p) => ({ ...p, phraseValue: absolute(req, p.phraseValue) }))
+        : list
+    }
     return ok(data)
   })
   app.get('/portal/person/getEnterprise', async () =>
@@ -71,7 +87,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     if (!d) throw new ApiError(404, '文档不存在')
     const data: Record<string, unknown> = {
       title: d.title,
-      content: d.content,
+      content: absoluteMarkup(req, d.content),
       updateTime: dateTime(d.updateTime),
     }
     if (d.parentTitle !== null) data.parentTitle = d.parentTitle
@@ -109,7 +125,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     return ok({
       noticeId: n.noticeId,
       title: n.title,
-      content: n.content,
+      content: absoluteMarkup(req, n.content),
       publishTime: dateTime(n.publishTime),
       updateTime: dateTime(n.updateTime),
     })
@@ -134,7 +150,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/portal/news/detail/:id', async (req) => {
     const n = newsById.get(pathId(req.params.id, '新闻id'))
     if (!n) throw new ApiError(404, '新闻不存在')
-    return ok({ ...n, updateTime: dateTime(n.updateTime) })
+    return ok({ ...n, content: absoluteMarkup(req, n.content), updateTime: dateTime(n.updateTime) })
   })
 
   const newest = db.prepare<[], { version: string; url: string; iosUrl: string }>(

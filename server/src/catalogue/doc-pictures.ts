@@ -129,4 +129,5 @@ export const DOC_PICTURES: ReadonlyMap<string, string> = new Map([
   ['rebates.svg', rebates()],
   ['agreement.svg', agreement()],
   ['service-qr.svg', serviceQr()],
+  ['news-inspect.svg', steps('看图要点', ['纵梁', '气囊', '水淹', '检测报告'])],
 ])

@@ -58,17 +58,25 @@ const NOTICE_KINDS: ((city: string, n: number) => Omit<ArticleSeed, 'age'>)[] = 
   }),
 ]
 
+const picture = (name: string, alt: string) =>
+  `<p><img src="/files/docs/${name}" alt="${alt}" style="max-width:100%"></p>`
+
 const NEWS: Omit<ArticleSeed, 'age'>[] = [
   {
     title: '事故车市场迎来线上竞拍新时代',
     summary: '线上竞拍让全国车商足不出户参与交易。',
-    content: '<h3>线上竞拍成为主流</h3><p>越来越多的车商选择通过手机参与事故车竞拍，交易效率大幅提升。</p>',
+    content:
+      '<h3>线上竞拍成为主流</h3>' +
+      picture('bidding.svg', '手机出价示意图') +
+      '<p>越来越多的车商选择通过手机参与事故车竞拍，交易效率大幅提升。</p>',
   },
   {
     title: '如何从车辆图片判断事故程度',
     summary: '教你看懂车辆图片中的关键细节。',
     content:
-      '<h3>看图要点</h3><ol><li>看纵梁是否变形</li><li>看气囊是否弹出</li><li>看水淹痕迹的高度</li></ol><p>结合检测报告综合判断。</p>',
+      '<h3>看图要点</h3>' +
+      picture('news-inspect.svg', '看图要点示意图') +
+      '<ol><li>看纵梁是否变形</li><li>看气囊是否弹出</li><li>看水淹痕迹的高度</li></ol><p>结合检测报告综合判断。</p>',
   },
   {
     title: '水淹车的修复价值分析',
@@ -103,7 +111,9 @@ const NEWS: Omit<ArticleSeed, 'age'>[] = [
   {
     title: '提车流程全面线上化',
     summary: '提车码线上发放，提车更便捷。',
-    content: '<p>成交付款后，提车码将通过短信发送，凭提车码即可到暂存地提车。</p>',
+    content:
+      '<p>成交付款后，提车码将通过短信发送，凭提车码即可到暂存地提车。</p>' +
+      picture('auction-process.svg', '参拍到提车流程图'),
   },
   {
     title: '会员返利活动升级',
