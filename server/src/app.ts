@@ -12,6 +12,7 @@ import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db/index.ts'
 import { frameworkErrors, installErrorHandling } from './http/index.ts'
+import { registerStaffHooks } from './staff/index.ts'
 import { createBroker } from './stomp/index.ts'
 
 export type Logger = Ctx['log']
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
   await registerCatalogue(app, ctx)
   await registerAuction(app, ctx)
   registerReferrals(app, ctx)
+  if (config.testHooks) registerStaffHooks(app, ctx)
 
   const clientDir = config.clientDir
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

@@ -8,8 +8,10 @@ const CAR_FILE = /^([1-9]\d{0,11})-([1-9]\d?)\.svg$/
 const CACHE_MAX = 2000
 const DAY_S = 86400
 
-/** The client package offered by the version check; a placeholder, the stand-in ships no real app. */
-export const APP_PACKAGE = 'qinghe-1.0.7.apk'
+/** The client package of a version, as this service serves it; a placeholder, the stand-in ships no real app. */
+export const packageFile = (version: string) => `qinghe-${version}.apk`
+const PACKAGE_FILE = /^qinghe-\d{1,6}(\.\d{1,6}){1,3}\.apk$/
+export const APP_PACKAGE = packageFile('1.0.7')
 export const IOS_PAGE = 'qinghe-ios.html'
 
 function svg(reply: FastifyReply, body: string) {
@@ -61,10 +63,10 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get<{ Params: { name: string } }>('/files/app/:name', async (req, reply) => {
-    if (req.params.name === APP_PACKAGE) {
+    if (PACKAGE_FILE.test(req.params.name)) {
       return reply
         .type('application/vnd.android.package-archive')
-        .header('content-disposition', `attachment; filename="${APP_PACKAGE}"`)
+        .header('content-disposition', `attachment; filename="${req.params.name}"`)
         .send(Buffer.from('青禾拍车 stand-in package placeholder\n'))
     }
     if (req.params.name === IOS_PAGE) {

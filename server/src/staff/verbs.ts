@@ -1,0 +1,6 @@
+import type { StaffVerb } from './verb.ts'
+import { catalogueVerbs } from './catalogue.ts'
+
+// Every staff verb, by domain. A domain keeps its verbs in a file of its own (staff/<domain>.ts) and adds
+// one line here.
+export const VERBS: StaffVerb[] = [...catalogueVerbs]
