@@ -54,6 +54,7 @@ describe('the demo seed', () => {
     'compulsoryInsuranceEndDate',
     'yearlyValidityDate',
     'tranferEndTime',
+    'endedAt',
   ])
 
   const snapshot = (s: TestServer) => {

@@ -4,6 +4,7 @@ import { auctionOf } from './engine.ts'
 import { registerAuctionHooks } from './hooks.ts'
 import { registerAuctionRoutes } from './routes.ts'
 import { ensureReference, roll } from './seed.ts'
+import { seedPastHalls } from './seed-history.ts'
 
 export { auctionOf, TIMING } from './engine.ts'
 export { KINDS, kindOf } from './kinds.ts'
@@ -20,7 +21,8 @@ export async function registerAuction(app: FastifyInstance, ctx: Ctx): Promise<v
 export function seedAuction(ctx: Ctx): void {
   ensureReference(ctx.db)
   if (ctx.db.prepare('SELECT 1 FROM halls LIMIT 1').get()) return
-  const made = roll(ctx.db, ctx.clock.now())
+  const now = ctx.clock.now()
+  const made = roll(ctx.db, now) + seedPastHalls(ctx.db, now)
   ctx.log.info('seeded auction halls and cars', { made })
 }
 

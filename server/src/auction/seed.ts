@@ -516,6 +516,8 @@ function zoneFacets(db: Database, kind: number): Facets {
 
 const MIN = 60_000
 const HALL_CARS = COVER_SLOTS
+/** A fixed-price hall sells all its cars at once; its list asks two pages of ten, so it holds more. */
+const FIXED_HALL_CARS = 24
 /** Zone cars on sale per kind; with the one about to open they make a covering set. */
 const ZONE_OPEN = COVER_SLOTS - 1
 const ZONE_KINDS = [2, 3, 5, 6]
@@ -533,7 +535,8 @@ export function roll(db: Database, now: number): number {
   const q = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
   const hall = (type: number, startTime: number) => {
     const durationMs = type === 2 ? FIXED_DURATION : undefined
-    createHall(db, { type, startTime, cars: HALL_CARS, durationMs, cover: true, now })
+    const cars = type === 2 ? FIXED_HALL_CARS : HALL_CARS
+    createHall(db, { type, startTime, cars, durationMs, cover: true, now })
     made++
   }
   const coming = (type: number) =>
