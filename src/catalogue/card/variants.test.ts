@@ -40,7 +40,11 @@ describe('card price', () => {
   })
 
   it('only the plain-hall card carries the car id as its element id', () => {
-    expect(Object.entries(VARIANTS).filter(([, r]) => r.idIsCar).map(([v]) => v)).toEqual(['plainHall'])
+    expect(
+      Object.entries(VARIANTS)
+        .filter(([, r]) => r.idIsCar)
+        .map(([v]) => v),
+    ).toEqual(['plainHall'])
   })
 })
 

@@ -8,14 +8,16 @@ vi.mock('@/core/api/person', () => ({ getPhrase: vi.fn(), getProvince: vi.fn() }
 const ok = (data: unknown) => Promise.resolve({ code: 200, message: '', data })
 
 beforeEach(() => {
-  vi.mocked(getPhrase).mockReset().mockReturnValue(
-    ok({
-      accident_type: [
-        { phraseId: 1, phraseName: '前部碰撞' },
-        { phraseId: 4, phraseName: '水淹车' },
-      ],
-    }) as never,
-  )
+  vi.mocked(getPhrase)
+    .mockReset()
+    .mockReturnValue(
+      ok({
+        accident_type: [
+          { phraseId: 1, phraseName: '前部碰撞' },
+          { phraseId: 4, phraseName: '水淹车' },
+        ],
+      }) as never,
+    )
   vi.mocked(getProvince)
     .mockReset()
     .mockReturnValue(

@@ -23,7 +23,11 @@ describe('filter fields', () => {
       { firstRegistDateStart: '2020-05-01', firstRegistDateEnd: '2012-01-01' },
       { firstRegistDateStart: '2020-05-01', firstRegistDateEnd: '2012-01-01' },
     ],
-    ['members that are no filter field stay out', { brand: 'x', pageNum: 3 } as CarFilterFields, { brand: 'x' }],
+    [
+      'members that are no filter field stay out',
+      { brand: 'x', pageNum: 3 } as CarFilterFields,
+      { brand: 'x' },
+    ],
   ])('%s', (_name, form, sent) => {
     expect(copyFields(form)).toStrictEqual(sent)
   })
