@@ -1,12 +1,10 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import { computed, onScopeDispose, reactive, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
 import * as cars from '@/core/api/cars'
 import { getPhrase } from '@/core/api/person'
 import { isOk } from '@/core/api/types'
 import { useCountdown } from '@/core/countdown'
+import { alert, confirm, toast } from '@/core/feedback'
 import { useKeptScreen } from '@/core/kept'
 import { appReload } from '@/core/reload'
 import { getChannel } from '@/core/socket'
@@ -95,10 +93,7 @@ export function useCarScreen(kind: AuctionKind) {
   })
 
   function recordFailed(message: string): void {
-    showDialog({ title: '提示', message, confirmButtonText: '返回' }).then(
-      () => router.back(),
-      () => {},
-    )
+    void alert(message, { confirmText: '返回' }).then(() => router.back())
   }
 
   async function loadRecord(id: string, gen: number): Promise<void> {
@@ -194,22 +189,17 @@ export function useCarScreen(kind: AuctionKind) {
       return
     }
     if (!isOk(reply)) {
-      showToast(reply.message || '出价失败')
+      void toast(reply.message || '出价失败')
       return
     }
-    showToast('出价成功')
+    void toast('出价成功')
     if (gen === generation) commit(bidAccepted(kind, current(), String(price), reply.data, pre))
   }
 
   /** Fixed price: buy after a confirmation; cancel sends nothing. */
   function buy(): Promise<void> {
-    return showConfirmDialog({
-      title: '确认拍下',
-      message: '是否确认成交？',
-      confirmButtonText: '成交',
-    }).then(
-      () => bid(false),
-      () => {},
+    return confirm('是否确认成交？', { title: '确认拍下', confirmText: '成交' }).then((yes) =>
+      yes ? bid(false) : undefined,
     )
   }
 

@@ -1,7 +1,6 @@
-import { showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
+import { alert, confirm } from '@/core/feedback'
 import { usePersonStore, useUserStore } from '@/core/store'
 import type { PersonInfo } from '@/core/records'
 import { LOGIN_DIALOG, type MemberCheckRule, type MemberDialog } from '../kinds'
@@ -19,12 +18,12 @@ export function useMemberCheck(rule: MemberCheckRule) {
   const member = shallowRef<PersonInfo | null>(null)
 
   function open(d: MemberDialog): Promise<void> {
-    const options = { title: d.title, message: d.message, confirmButtonText: d.confirmText }
-    const shown = d.mode === 'alert' ? showDialog(options) : showConfirmDialog(options)
-    return shown.then(
-      () => void router.push(d.target),
-      () => {},
-    )
+    const options = { title: d.title, confirmText: d.confirmText }
+    const shown =
+      d.mode === 'alert' ? alert(d.message, options).then(() => true) : confirm(d.message, options)
+    return shown.then((yes) => {
+      if (yes) void router.push(d.target)
+    })
   }
 
   /**

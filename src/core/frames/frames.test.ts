@@ -78,7 +78,7 @@ describe('page header', () => {
     const { wrapper, router, go } = await open('/home', '')
     await go('/auction/common')
     const bar = wrapper.find('.header-v2__fixed').element as HTMLElement
-    expect(bar.style.background).toBe(css('#e0781d'))
+    expect(bar.style.background).toBe('var(--app-orange)')
     expect(bar.style.color).toBe(css('#fff'))
     expect(wrapper.find('.header-v2__title').text()).toBe('普通拍卖会A')
     await wrapper.find('.header-v2__back').trigger('click')

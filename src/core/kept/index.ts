@@ -1,4 +1,11 @@
-import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
+import {
+  getCurrentInstance,
+  onActivated,
+  onDeactivated,
+  onMounted,
+  onUnmounted,
+  type ComponentInternalInstance,
+} from 'vue'
 import { useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 
 /** The route a screen is entered from: its path and its name in the route table. */
@@ -33,27 +40,62 @@ export function lastFromRoute(): FromRoute {
 }
 
 /**
+ * The stale-reply guard of a screen. Each entry opens a new generation; a reply or message that
+ * belongs to an earlier entry, or arrives after the screen was left, is dropped:
+ * `const gen = screen.generation(); await call(); if (!screen.isCurrent(gen)) return`.
+ */
+export interface KeptScreen {
+  /** The generation of the current (or latest) entry; 0 before the first. */
+  generation(): number
+  /** Whether entry `gen` is the latest and the screen is still shown. */
+  isCurrent(gen: number): boolean
+  /** Whether the screen is shown now. */
+  shown(): boolean
+}
+
+function inDeactivated(instance: ComponentInternalInstance | null): boolean {
+  for (let i = instance; i; i = i.parent) if (i.isDeactivated) return true
+  return false
+}
+
+/**
  * The entry and leave steps of a screen. A kept screen (`keepAlive` route) runs them on each
  * activation and deactivation; any other screen once, when mounted and unmounted.
  */
-export function useKeptScreen(hooks: KeptScreenHooks): void {
-  const router = useRouter()
-  const kept = !!router.currentRoute.value.meta.keepAlive
+export function useKeptScreen(hooks: KeptScreenHooks = {}): KeptScreen {
+  // Without a router (a part mounted on its own) the screen counts as not kept.
+  const router = useRouter() as Router | undefined
+  const kept = !!router?.currentRoute.value.meta.keepAlive
   let shown = false
+  let generation = 0
   const enter = () => {
+    generation++
     shown = true
-    hooks.onEnter?.(router.currentRoute.value, lastFrom)
+    if (router) hooks.onEnter?.(router.currentRoute.value, lastFrom)
   }
   const leave = () => {
     if (!shown) return
     shown = false
     hooks.onLeave?.()
   }
+  const instance = getCurrentInstance()
   if (kept) {
-    onActivated(enter)
+    // A part mounted later inside a shown kept screen gets no activation: it enters when mounted,
+    // unless it was mounted inside a screen put away meanwhile.
+    onMounted(() => {
+      if (!shown && !inDeactivated(instance)) enter()
+    })
+    onActivated(() => {
+      if (!shown) enter()
+    })
     onDeactivated(leave)
   } else {
     onMounted(enter)
   }
   onUnmounted(leave)
+  return {
+    generation: () => generation,
+    isCurrent: (gen) => shown && gen === generation,
+    shown: () => shown,
+  }
 }

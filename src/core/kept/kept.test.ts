@@ -4,7 +4,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountApp } from '@/core/frames/harness'
 import { useKeptScreen, type FromRoute } from '.'
 
-const log = vi.hoisted(() => ({ events: [] as string[], setups: {} as Record<string, number> }))
+const log = vi.hoisted(() => ({
+  events: [] as string[],
+  setups: {} as Record<string, number>,
+  screens: {} as Record<string, import('.').KeptScreen>,
+}))
 
 vi.mock('@/core/router/screens', async (orig) => {
   const real = await orig<typeof import('@/core/router/screens')>()
@@ -15,7 +19,7 @@ vi.mock('@/core/router/screens', async (orig) => {
       name: `Probe${name}`,
       setup() {
         log.setups[name] = (log.setups[name] ?? 0) + 1
-        use({
+        log.screens[name] = use({
           onEnter: (to, from: FromRoute) =>
             log.events.push(`enter ${name} ${to.fullPath} from ${from.path}|${from.name}`),
           onLeave: () => log.events.push(`leave ${name}`),
@@ -41,6 +45,20 @@ afterEach(() => {
 })
 
 describe('kept screens', () => {
+  it('the guard tells a reply of the current entry from one of an earlier entry or a left screen', async () => {
+    const app = await mountApp('/auctionDetail?id=1', 'Bearer t')
+    current = app.wrapper
+    const screen = log.screens.AuctionDetail
+    const first = screen.generation()
+    expect(screen.isCurrent(first)).toBe(true)
+    await app.go('/home')
+    expect(screen.isCurrent(first)).toBe(false)
+    await app.go('/auctionDetail?id=2')
+    const second = screen.generation()
+    expect(second).toBe(first + 1)
+    expect([screen.isCurrent(first), screen.isCurrent(second)]).toEqual([false, true])
+  })
+
   it('one instance per route whatever the query, entered with the route it came from on every visit', async () => {
     const app = await mountApp('/home', 'Bearer t')
     current = app.wrapper

@@ -1,5 +1,4 @@
-import { showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+import { closeLoading, showLoading } from '@/core/feedback/toast'
 import type { ApiEnvelope } from '@/core/api/types'
 import { serviceBase } from '@/core/env'
 
@@ -59,7 +58,7 @@ export async function request<T = unknown>(
   body?: unknown,
   options: RequestOptions = {},
 ): Promise<ApiEnvelope<T>> {
-  if (options.hideloading) showLoadingToast({ forbidClick: true, duration: 0 })
+  if (options.hideloading) showLoading()
   const full = isFullAddress(path)
   const headers: Record<string, string> = {}
   const token = full ? null : hooks.getToken()
@@ -90,14 +89,14 @@ export async function request<T = unknown>(
       throw new TransportError(ctrl.signal.aborted ? '请求超时' : '服务返回了无法识别的数据')
     }
   } catch (e) {
-    closeToast()
+    closeLoading()
     if (e instanceof TransportError) throw e
     if (ctrl.signal.aborted) throw new TransportError('请求超时')
     throw new TransportError('网络连接失败')
   } finally {
     clearTimeout(timer)
   }
-  closeToast()
+  closeLoading()
   if (envelope === null || typeof envelope !== 'object') throw new TransportError('服务返回了无法识别的数据')
   const status = envelope.status
   if (status !== undefined && status !== null && (status as unknown) !== 0 && Number(status) !== 200) {

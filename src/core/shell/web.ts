@@ -75,12 +75,8 @@ export class WebShell implements Shell {
   }
 
   alert(message: string, title = '提示'): Promise<void> {
-    return import('./dialog')
-      .then(({ showDialog }) => showDialog({ title, message }))
-      .then(
-        () => {},
-        () => {},
-      )
+    // Loaded on first use, to keep the dialog out of the entry chunk.
+    return import('@/core/feedback').then((f) => f.alert(message, { title }))
   }
 
   readonly payment: PaymentService = {
