@@ -6,12 +6,13 @@ import {
   onUnmounted,
   type ComponentInternalInstance,
 } from 'vue'
-import { useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+import { useRouter, type LocationQuery, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 
-/** The route a screen is entered from: its path and its name in the route table. */
+/** The route a screen is entered from: its path, its name in the route table and its query. */
 export interface FromRoute {
   path: string
   name: string | undefined
+  query: LocationQuery
 }
 
 export interface KeptScreenHooks {
@@ -21,7 +22,7 @@ export interface KeptScreenHooks {
   onLeave?(): void
 }
 
-let lastFrom: FromRoute = { path: '', name: undefined }
+let lastFrom: FromRoute = { path: '', name: undefined, query: {} }
 const installed = new WeakSet<Router>()
 
 /** Remembers, for each confirmed navigation, the route it left. */
@@ -30,7 +31,7 @@ export function installKeptScreens(router: Router): void {
   installed.add(router)
   router.afterEach((_to, from, failure) => {
     if (failure) return
-    lastFrom = { path: from.path, name: from.meta.tableName }
+    lastFrom = { path: from.path, name: from.meta.tableName, query: from.query }
   })
 }
 
