@@ -126,6 +126,7 @@ describe('paged list', () => {
     expect(w.findAll('.card')).toHaveLength(12)
     expect(w.text()).toContain('没有更多了')
 
+    model().setPulling(true)
     model().refresh()
     await flushPromises()
     expect(w.findAll('.card')).toHaveLength(12)

@@ -4,6 +4,7 @@ import type { FromRoute } from '@/core/kept'
 import {
   fromCarId,
   fromNameContaining,
+  fromRouteNamed,
   fromPathContaining,
   markReturn,
   scrollCarIntoView,
@@ -25,6 +26,8 @@ describe('return flag', () => {
     [fromNameContaining('Detail'), from('/detail-car', 'DetailCar'), true],
     [fromNameContaining('Detail'), from('/home', 'Home'), false],
     [fromNameContaining('Detail'), from('', undefined), false],
+    [fromRouteNamed('DetailCar'), from('/detail-freecar', 'DetailFreeCar'), false],
+    [fromRouteNamed('DetailCar'), from('/detail-car', 'DetailCar'), true],
   ])('%#: writes the route’s own isBack and forgets the kept scroll on a fresh entry', (test, prev, back) => {
     const meta: RouteMeta = { isBack: !back, savedPosition: 480 }
     expect(markReturn(routeWith(meta), prev, test)).toBe(back)

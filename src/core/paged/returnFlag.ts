@@ -19,6 +19,12 @@ export const fromNameContaining =
   (from) =>
     (from.name ?? '').includes(part)
 
+/** A return when the previous route has one of these table names. */
+export const fromRouteNamed =
+  (...names: string[]): ReturnTest =>
+  (from) =>
+    from.name !== undefined && names.includes(from.name)
+
 /**
  * Sets the route's return flag (`isBack`) for this entry and gives it. Any other entry starts the
  * list afresh, so it also forgets the scroll position kept from the last visit.

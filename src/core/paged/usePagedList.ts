@@ -104,10 +104,8 @@ export function usePagedList<T extends object>(
     setLoading: (v) => set(v === state.value.loading ? state.value : { ...state.value, loading: v }),
     setPulling: (v) => (pullingFlag.value = v),
     load: () => ask(state.value),
-    refresh: () => {
-      pullingFlag.value = true
-      ask(refreshState(state.value))
-    },
+    // The refresh control turns its indicator on itself; a refresh for a search shows none.
+    refresh: () => ask(refreshState(state.value)),
     restart: () => {
       pullingFlag.value = false
       ask(restartState(state.value))
