@@ -52,8 +52,8 @@ describe('buildApp', () => {
     const second = await start({ dataDir, dbFile, clockSpeed: 1000 })
     expect(second.app.ctx.clock.now()).toBeGreaterThanOrEqual(before)
     const { n } = second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }
-    // the seven demo logins and the referral tree's partner, who has none
-    expect(n).toBe(8)
+    // the eight demo logins and the referral tree's partner, who has none
+    expect(n).toBe(9)
     const me = await fetch(second.url + '/portal/users/userInfoLogin', {
       headers: { Authorization: login.data.tokenHead + login.data.token },
     }).then((r) => r.json())

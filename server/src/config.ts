@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
 export interface Config {
@@ -19,6 +20,10 @@ export interface Config {
   seed: boolean
   /** Run the live auction engine. */
   engine: boolean
+  /** Signs the picture upload policies; random on each start unless set. */
+  storageSecret: string
+  /** Seconds after which a verification under review is approved by itself; 0 leaves it to staff. */
+  reviewAutoApproveS: number
 }
 
 function num(v: string | undefined, d: number): number {
@@ -39,6 +44,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<C
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     seed: env.SEED !== '0',
     engine: env.ENGINE !== '0',
+    storageSecret: env.STORAGE_SECRET || randomBytes(32).toString('hex'),
+    reviewAutoApproveS: Math.max(0, num(env.REVIEW_AUTO_APPROVE, 0)),
   }
   return { ...base, ...over }
 }

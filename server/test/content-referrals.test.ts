@@ -20,7 +20,7 @@ describe('GET /person/getHierarchy', () => {
   it('gives the referrer, the referrals oldest first and theirs, names and levels only', async () => {
     expect(await hierarchyOf('13800000001')).toEqual({
       parentUserName: '陈刚',
-      memberLevel: 2,
+      memberLevel: 5,
       children: [
         {
           username: '李娜',
@@ -131,6 +131,6 @@ describe('the referral migration on older data', () => {
     const n = (second.ctx.db.prepare('SELECT COUNT(*) AS n FROM referrals').get() as { n: number }).n
     expect(n).toBe(7)
     await second.close()
-    expect(new Database(dbFile).prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 8 })
+    expect(new Database(dbFile).prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 9 })
   })
 })

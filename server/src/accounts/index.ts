@@ -2,14 +2,20 @@ import type { FastifyInstance } from 'fastify'
 import type { AuthService } from '../auth.ts'
 import type { Ctx } from '../context.ts'
 import { ApiError, ok, phone, PHONE, pathArg, v, validate } from '../http/index.ts'
+import { DEMO_PICTURES } from './demo-pictures.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
+import { registerProfile } from './profile.ts'
+import { registerMembership } from './register.ts'
+import { startAutoApprove } from './review.ts'
 import { personInfo, userInfo } from './records.ts'
 import type { SmsCodes, SmsPurpose } from './sms.ts'
+import { registerUploads } from './upload.ts'
 
 export { demoMembers, seedAccounts } from './seed.ts'
 export { createSmsCodes } from './sms.ts'
 export { hashPassword, verifyPassword } from './passwords.ts'
 export { personInfo, userInfo, PERSON_FIELDS } from './records.ts'
+export { approve, pendingReviews, refuse, ReviewError } from './review.ts'
 
 /** The exact text the client maps to its own "wrong phone or password" message. */
 export const BAD_CREDENTIALS = 'Bad credentials'
@@ -62,6 +68,25 @@ export async function registerAccounts(app: FastifyInstance, ctx: Ctx, deps: Acc
   app.get('/portal/users/userInfoLogin', async (req) => ok(userInfo(auth.require(req))))
 
   app.get('/portal/person/getPersonInfo', async (req) => ok(personInfo(auth.require(req))))
+
+  registerMembership(app, ctx, deps)
+  registerProfile(app, ctx, deps)
+  await registerUploads(app, ctx)
+
+  app.get<{ Params: { name: string } }>('/files/demo/:name', async (req, reply) => {
+    const body = DEMO_PICTURES.get(req.params.name)
+    if (!body) throw new ApiError(404, '图片不存在')
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .send(body)
+  })
+
+  if (ctx.config.reviewAutoApproveS > 0) {
+    const stop = startAutoApprove(ctx.db, ctx.config.reviewAutoApproveS)
+    app.addHook('onClose', async () => stop())
+  }
 
   if (ctx.config.testHooks) {
     // Lets the test suites read the code the stand-in "sent" by SMS. Never registered otherwise.

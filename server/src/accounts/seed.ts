@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { demoPicture } from './demo-pictures.ts'
 import { hashPassword } from './passwords.ts'
 
 export interface DemoMember {
@@ -51,6 +52,14 @@ function bidder(n: number, name: string, idCard: string): DemoMember {
   }
 }
 
+function partner(m: DemoMember, areas: string[]): DemoMember {
+  return {
+    ...m,
+    label: '已认证，有保证金，合伙人（5级，有合伙区域）',
+    row: { ...m.row, memberLevel: 5, partnerAreas: JSON.stringify(areas) },
+  }
+}
+
 /** Demo members seeded on an empty database, one per qualification state, plus extra bidders. */
 export const demoMembers: DemoMember[] = [
   {
@@ -63,16 +72,26 @@ export const demoMembers: DemoMember[] = [
       nickname: '老张',
       realName: '张伟',
       email: 'zhangwei@example.com',
-      idCardNumber: '320102198001010011',
+      idCardNumber: '320102198001010016',
       bankCardNo: '6222020000000000011',
       bankCardOwner: '张伟',
-      bankOwnerIdCard: '320102198001010011',
+      bankOwnerIdCard: '320102198001010016',
       transferMoney: 2000,
       unTransferNum: 1,
       rebatesTotal: 800,
       rebatesPick: 200,
       rebatesNow: 500,
       rebatesPickNow: 100,
+      salesAuctionTimesFrozen: 2,
+      darkAuctionTimesFrozen: 1,
+      disassemblyAuctionTimesFrozen: 1,
+      auctionTimesFrozen: 4,
+      avatar: demoPicture('avatar-zhang.svg'),
+      // the referral code the demo referral tree gives member 1
+      inviteCode: '/files/qr/QH000001.svg',
+      idCardPictureFront: demoPicture('id-front.svg'),
+      idCardPictureBack: demoPicture('id-back.svg'),
+      idCardPictureMan: demoPicture('id-hold.svg'),
     },
   },
   {
@@ -83,7 +102,7 @@ export const demoMembers: DemoMember[] = [
       username: '李娜',
       nickname: '李娜',
       realName: '李娜',
-      idCardNumber: '320102198502020022',
+      idCardNumber: '320102198502020028',
     },
   },
   {
@@ -95,13 +114,20 @@ export const demoMembers: DemoMember[] = [
       authenticationType: 2,
       username: '王强',
       realName: '王强',
-      idCardNumber: '320102199003030033',
+      idCardNumber: '320102199003030031',
       enterpriseName: '南京青禾汽车配件有限公司',
       enterpriseShortName: '青禾配件',
       enterpriseCode: '91320102MA1XXXXX3X',
       enterpriseAddress: '南京市玄武区中山路1号',
       addressName: '江苏省/南京市/玄武区',
       address: '320102',
+      enterpriseType: 204,
+      enterpriseTypeText: '配件销售企业',
+      mainBusiness: 304,
+      mainBusinessText: '汽车配件经营',
+      businessLicense: demoPicture('licence.svg'),
+      mainGrantAuthorization: demoPicture('grant-main.svg'),
+      submittedAt: Date.UTC(2026, 0, 5, 2, 0, 0),
     },
   },
   {
@@ -109,9 +135,28 @@ export const demoMembers: DemoMember[] = [
     label: '未认证',
     row: { status: 1, memberLevel: 1, username: '赵敏' },
   },
-  bidder(5, '陈刚', '320102198806060055'),
+  partner(bidder(5, '陈刚', '320102198806060053'), ['江苏省/南京市', '江苏省/苏州市']),
   bidder(6, '刘洋', '320102198907070066'),
-  bidder(7, '周杰', '320102199108080077'),
+  bidder(7, '周杰', '320102199108080078'),
+  {
+    phone: '13800000008',
+    label: '认证未通过（有原因）',
+    row: {
+      status: 3,
+      memberLevel: 1,
+      authenticationType: 1,
+      username: '吴芳',
+      nickname: '吴芳',
+      realName: '吴芳',
+      idCardNumber: '11010519491231002X',
+      address: '110105',
+      addressName: '北京市/北京市/朝阳区',
+      idCardPictureFront: demoPicture('id-front.svg'),
+      idCardPictureBack: demoPicture('id-back.svg'),
+      idCardPictureMan: demoPicture('id-hold.svg'),
+      failedReason: '手持身份证照片不清晰，请重新上传',
+    },
+  },
 ]
 
 // Hashing is deliberately slow; a process that starts many test servers hashes each demo login once.
