@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { approve, pendingReviews, refuse, ReviewError } from '../src/accounts/index.ts'
 import { startAutoApprove } from '../src/accounts/review.ts'
@@ -194,6 +198,58 @@ describe('review', () => {
       expect((await person(m.token)).status).toBe(2)
     } finally {
       stop()
+    }
+  })
+})
+
+describe('review as staff verbs', () => {
+  it('through the test hook: approve, refuse, reviews; bad arguments refused', async () => {
+    const a = await newcomer()
+    const b = await newcomer()
+    for (const m of [a, b])
+      await api(srv.url, '/person/commit', { token: m.token, body: await personForm(m.token) })
+    const staff = (verb: string, args: string[]) => api(srv.url, `/__test/staff/${verb}`, { body: { args } })
+    const list = await staff('reviews', [])
+    expect(list.data.data.map((r: any) => r.phone)).toEqual(expect.arrayContaining([a.phone, b.phone]))
+    expect((await staff('approve', [a.phone])).data.changed).toBe(true)
+    expect((await staff('approve', [a.phone])).data.changed).toBe(false)
+    expect((await staff('refuse', [b.phone, '营业执照', '不清晰'])).data.changed).toBe(true)
+    expect(await person(b.token)).toMatchObject({ status: 3, failedReason: '营业执照 不清晰' })
+    for (const [verb, args, message] of [
+      ['approve', [], /missing arguments/],
+      ['approve', ['12345'], /11-digit/],
+      ['refuse', [a.phone], /reason/],
+      ['approve', ['13800000004'], /no verification under review/],
+    ] as const) {
+      const env = await staff(verb, [...args])
+      expect(env.code).toBe(400)
+      expect(env.message).toMatch(message)
+    }
+  })
+
+  it('from the command line on the data of the running service', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'account-staff-'))
+    const own = await startTestServer({ dataDir, dbFile: path.join(dataDir, 'standin.sqlite') })
+    try {
+      const token = await loginAs(own.url, '13800000003')
+      const cli = (...args: string[]) =>
+        spawnSync(path.resolve('node_modules/.bin/tsx'), ['server/src/staff/cli.ts', ...args], {
+          env: { ...process.env, DATA_DIR: dataDir, DB_FILE: '' },
+          encoding: 'utf8',
+        })
+      expect(cli('reviews').stdout).toMatch(/13800000003\s+company\s+南京青禾汽车配件有限公司/)
+      expect(cli('approve', '13800000003')).toMatchObject({
+        status: 0,
+        stdout: expect.stringMatching(/approved/),
+      })
+      expect(cli('approve', '13800000003').stdout).toMatch(/nothing to do/)
+      expect((await api(own.url, '/person/getPersonInfo', { token })).data).toMatchObject({
+        status: 2,
+        memberLevel: 2,
+      })
+    } finally {
+      await own.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

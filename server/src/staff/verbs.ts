@@ -1,6 +1,7 @@
 import type { StaffVerb } from './verb.ts'
+import { accountVerbs } from './account.ts'
 import { catalogueVerbs } from './catalogue.ts'
 
 // Every staff verb, by domain. A domain keeps its verbs in a file of its own (staff/<domain>.ts) and adds
 // one line here.
-export const VERBS: StaffVerb[] = [...catalogueVerbs]
+export const VERBS: StaffVerb[] = [...catalogueVerbs, ...accountVerbs]
