@@ -51,8 +51,10 @@ describe('live channel against the stand-in', () => {
     const seen: string[] = []
     const states: boolean[] = []
     ch.onConnectedChange((c) => states.push(c))
-    ch.subscribe('/topic/channel-test', (m) => seen.push(m.body))
-    await expect.poll(() => stack!.ctx.broker.subscriberCount('/topic/channel-test'), { timeout: 8000 }).toBe(1)
+    const held = ch.subscribe('/topic/channel-test', (m) => seen.push(m.body))
+    await expect
+      .poll(() => stack!.ctx.broker.subscriberCount('/topic/channel-test'), { timeout: 8000 })
+      .toBe(1)
     expect(ch.connected).toBe(true)
     expect(states).toEqual([true])
 
@@ -62,7 +64,7 @@ describe('live channel against the stand-in', () => {
     expect(seen).toHaveLength(1)
     expect(JSON.parse(seen[0])).toEqual({ type: 2, price: 1200 })
 
-    ch.disSubscribe('/topic/channel-test')
+    held.release()
     await expect.poll(() => stack!.ctx.broker.subscriberCount('/topic/channel-test')).toBe(0)
     stack.ctx.broker.publish('/topic/channel-test', { type: 2, price: 1300 })
     await sleep(400)
@@ -93,7 +95,9 @@ describe('live channel against the stand-in', () => {
     expect(ch.connected).toBe(false)
 
     stack = await startStack({ config: { engine: false, port } })
-    await expect.poll(() => stack!.ctx.broker.subscriberCount('/topic/retry-test'), { timeout: 10000 }).toBe(1)
+    await expect
+      .poll(() => stack!.ctx.broker.subscriberCount('/topic/retry-test'), { timeout: 10000 })
+      .toBe(1)
     stack.ctx.broker.publish('/topic/retry-test', { type: 0 })
     await expect.poll(() => seen.length).toBe(1)
   })

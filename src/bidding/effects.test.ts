@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyEvent, applyFrame, bidAccepted, parseEvent, tickState, timeLeft } from './effects'
+import { parseEvent } from '@/core/socket'
+import { applyEvent, applyFrame, bidAccepted, tickState, timeLeft } from './effects'
 import { KINDS } from './kinds'
 import { arriveRecord } from './normalise'
 import {
@@ -46,27 +47,6 @@ describe('reading a frame', () => {
     expect(parseEvent(text)).toBeNull()
     const s = screen(1, { saleStatus: 1 })
     expect(applyFrame(KINDS[1], s, text, me, NOW)).toEqual({ state: s, effects: [] })
-  })
-
-  it('a body that is not text changes nothing', () => {
-    expect(parseEvent(undefined)).toBeNull()
-    expect(parseEvent({ type: 1 })).toBeNull()
-  })
-
-  it('null members count as absent; money may be numeric text', () => {
-    expect(parseEvent('{"type":2,"price":"30000","maxPriceUser":null}')).toEqual({ type: 2, price: '30000' })
-  })
-
-  it.each([
-    ['"382"', '382'],
-    ['382', '382'],
-    ['"1.5"', undefined],
-    ['1.5', undefined],
-    ['"../1"', undefined],
-    ['""', undefined],
-    ['{}', undefined],
-  ])('nextCarId %s → %j', (raw, id) => {
-    expect(parseEvent(`{"type":4,"nextCarId":${raw}}`)?.nextCarId).toBe(id)
   })
 })
 

@@ -13,64 +13,13 @@ import {
   WON_TITLE,
   withState,
 } from './state'
-import type { AuctionCar, AuctionEvent, AuctionEventType } from './types'
-import { carIdOf, localTime, numVal, ringValue, sameUser } from './values'
+import { isMoney, isNum, parseEvent } from '@/core/socket/events'
+import type { AuctionCar, AuctionEvent } from './types'
+import { localTime, numVal, ringValue, sameUser } from './values'
 
 /** How long the screen waits before opening the next car of an auction hall. */
 export const JUMP_DELAY_MS = 5000
 const JUMP_SECONDS = JUMP_DELAY_MS / 1000
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const isMoney = (v: unknown) =>
-  isNum(v) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
-const isUser = (v: unknown) => isNum(v) || typeof v === 'string'
-
-// Members that must have the right type when present; a message with a wrong one is dropped whole.
-const CHECKS: [keyof AuctionEvent, (v: unknown) => boolean][] = [
-  ['secondCountDown', isNum],
-  ['totalCount', isNum],
-  ['price', isMoney],
-  ['andHandPrice', isMoney],
-  ['nextPrice', isMoney],
-  ['shou', isMoney],
-  ['priceUser', isUser],
-  ['maxPriceUser', isUser],
-  ['userId', isUser],
-  ['carId', isUser],
-]
-
-/**
- * A live message body, or null when it is not a JSON object with a known `type` and members of the
- * right types. Null members count as absent; a `nextCarId` that is not a whole number is absent.
- */
-export function parseEvent(text: unknown): AuctionEvent | null {
-  if (typeof text !== 'string') return null
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return null
-  }
-  return eventOf(body)
-}
-
-export function eventOf(body: unknown): AuctionEvent | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
-  const ev = body as Record<string, unknown>
-  const type = ev.type
-  if (type !== 0 && type !== 1 && type !== 2 && type !== 3 && type !== 4) return null
-  for (const [key, ok] of CHECKS) {
-    const v = ev[key]
-    if (v === null) delete ev[key]
-    else if (v !== undefined && !ok(v)) return null
-  }
-  if (ev.nextCarId !== undefined) {
-    const id = carIdOf(ev.nextCarId)
-    if (id === null) delete ev.nextCarId
-    else ev.nextCarId = id
-  }
-  return ev as unknown as AuctionEvent & { type: AuctionEventType }
-}
 
 /**
  * Time left for the kinds whose messages carry the service clock: end time minus that clock, or 0 when

@@ -5,8 +5,9 @@ export type SaleMethod = 1 | 2 | 3 | 4 | 5 | 6 | 7
 /** Money and counts arrive as numbers or numeric text. */
 export type NumLike = number | string
 
-/** A user id; a number equals its decimal text. */
-export type UserId = number | string
+import type { UserId } from '@/core/socket'
+
+export type { UserId }
 
 export interface CarImage {
   url: string
@@ -94,27 +95,4 @@ export interface AuctionCar {
   [key: string]: unknown
 }
 
-/** Live message type: 0 start countdown, 1 started, 2 new price, 3 ended, 4 next car / processing. */
-export type AuctionEventType = 0 | 1 | 2 | 3 | 4
-
-/** The body of a live auction message. */
-export interface AuctionEvent {
-  type: AuctionEventType
-  /** Kind topics: the car the event is about. */
-  carId?: NumLike
-  /** Ordinary auctions: seconds; every other kind: the service clock in epoch ms. */
-  secondCountDown?: number
-  /** Ordinary auctions, types 1 and 2: full length of the bidding countdown in seconds. */
-  totalCount?: number
-  price?: NumLike
-  priceUser?: UserId
-  maxPriceUser?: UserId
-  andHandPrice?: NumLike
-  shou?: NumLike
-  /** Type 3: the buyer. */
-  userId?: UserId
-  /** Ordinary auctions, type 4: the next car of the hall. */
-  nextCarId?: NumLike
-  /** Fixed price, types 1 and 2. */
-  nextPrice?: NumLike
-}
+export type { AuctionEvent, AuctionEventType } from '@/core/socket'

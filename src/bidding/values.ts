@@ -33,12 +33,7 @@ function isId(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }
 
-/** A car id usable in a request path and a topic: a whole number written in digits. */
-export function carIdOf(v: unknown): string | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : null
-  if (typeof v === 'string' && /^\d{1,18}$/.test(v)) return v
-  return null
-}
+export { carIdOf } from '@/core/ids'
 
 export interface ClockParts {
   dayCount: string

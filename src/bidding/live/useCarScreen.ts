@@ -7,7 +7,7 @@ import { useCountdown } from '@/core/countdown'
 import { alert, confirm, toast } from '@/core/feedback'
 import { useKeptScreen } from '@/core/kept'
 import { appReload } from '@/core/reload'
-import { getChannel } from '@/core/socket'
+import { getChannel, installReloadPolicies, type Subscription } from '@/core/socket'
 import { accidentNameMap, accidentNames, type AccidentNames } from '../info/facts'
 import { applyFrame, bidAccepted, tickState } from '../effects'
 import { carTopic, type AuctionKind, type FooterDoc } from '../kinds'
@@ -15,7 +15,6 @@ import { arriveMember, arriveRecord, arriveRefetch, detailQuery, type Effect } f
 import { enterState, initialState, timeLineMode, type CarState } from '../state'
 import type { AuctionCar } from '../types'
 import { carIdOf, clockParts, stepPrice } from '../values'
-import { installReloadPolicies } from './reloadPolicies'
 import { useMemberCheck } from './useMemberCheck'
 
 const isRecord = (v: unknown): v is AuctionCar => v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -41,7 +40,7 @@ export function useCarScreen(kind: AuctionKind) {
   // message is handled once however often the screen was entered.
   let generation = 0
   let shown = false
-  let topic = ''
+  let topic: Subscription | undefined
   let jumpTimer: ReturnType<typeof setTimeout> | undefined
 
   const current = () => toRaw(state) as CarState
@@ -140,8 +139,7 @@ export function useCarScreen(kind: AuctionKind) {
   }
 
   function subscribe(id: string, gen: number): void {
-    topic = carTopic(kind, id)
-    channel.subscribe(topic, (message) => {
+    topic = channel.subscribe(carTopic(kind, id), (message) => {
       if (gen !== generation || !shown) return
       const step = applyFrame(kind, current(), message.body, check.member.value, Date.now())
       commit(step.state)
@@ -171,8 +169,8 @@ export function useCarScreen(kind: AuctionKind) {
     },
     onLeave() {
       shown = false
-      if (topic) channel.disSubscribe(topic)
-      topic = ''
+      topic?.release()
+      topic = undefined
     },
   })
 

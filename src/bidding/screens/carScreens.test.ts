@@ -10,7 +10,7 @@ import { getPhrase } from '@/core/api/person'
 import { getPersonInfo } from '@/core/store/service'
 import { useUserStore } from '@/core/store'
 import { appReload } from '@/core/reload'
-import { resetReloadPolicies } from '../live/reloadPolicies'
+import { resetReloadPolicies } from '@/core/socket/reloadPolicies'
 import AuctionDetail from './AuctionDetail.vue'
 import AuctionDetailB from './AuctionDetailB.vue'
 import FreeDetail from './FreeDetail.vue'
@@ -61,9 +61,13 @@ const channel = vi.hoisted(() => {
     subscribe(dest: string, handler: Handler) {
       this.subscribeCalls++
       subs.set(dest, [...(subs.get(dest) ?? []), handler])
-    },
-    disSubscribe(dest: string) {
-      subs.delete(dest)
+      return {
+        release() {
+          const left = (subs.get(dest) ?? []).filter((h) => h !== handler)
+          if (left.length) subs.set(dest, left)
+          else subs.delete(dest)
+        },
+      }
     },
     onConnectedChange(l: (c: boolean) => void) {
       listeners.add(l)
@@ -77,7 +81,10 @@ const channel = vi.hoisted(() => {
     },
   }
 })
-vi.mock('@/core/socket', () => ({ getChannel: () => channel }))
+vi.mock('@/core/socket', async (original) => ({
+  ...(await original<typeof import('@/core/socket')>()),
+  getChannel: () => channel,
+}))
 
 const api = vi.mocked(cars)
 const person = vi.mocked(getPersonInfo)

@@ -184,13 +184,12 @@ describe('live channel', () => {
     expect(b).toHaveBeenCalledTimes(1)
   })
 
-  it('subscribe, unsubscribe, subscribe again delivers each later message once', async () => {
+  it('subscribe, release, subscribe again delivers each later message once', async () => {
     make()
     channel.connect()
     await tick()
     const h = vi.fn()
-    channel.subscribe('/topic/car1', h)
-    channel.disSubscribe('/topic/car1')
+    channel.subscribe('/topic/car1', h).release()
     expect(server.last.commands('UNSUBSCRIBE')[0].headers.id).toBe(
       server.last.commands('SUBSCRIBE')[0].headers.id,
     )
@@ -199,29 +198,40 @@ describe('live channel', () => {
     expect(h).toHaveBeenCalledTimes(1)
   })
 
-  it('disSubscribe of a subscribe still waiting for the connection ends nothing', async () => {
+  it('a release ends only its own handler; the destination ends with the last one', async () => {
+    make()
+    channel.connect()
+    await tick()
+    const list = vi.fn()
+    const other = vi.fn()
+    const a = channel.subscribe('/topic/auctions', list)
+    const b = channel.subscribe('/topic/auctions', other)
+    expect(server.last.commands('SUBSCRIBE')).toHaveLength(1)
+    b.release()
+    b.release()
+    server.publish('/topic/auctions', 1)
+    expect([list.mock.calls.length, other.mock.calls.length]).toEqual([1, 0])
+    expect(server.last.commands('UNSUBSCRIBE')).toHaveLength(0)
+    a.release()
+    expect(server.last.commands('UNSUBSCRIBE')).toHaveLength(1)
+    server.publish('/topic/auctions', 2)
+    expect(list).toHaveBeenCalledTimes(1)
+  })
+
+  it('a release while the subscribe still waits for the connection cancels its retry', async () => {
     make()
     await tick()
     server.accepting = false
     const h = vi.fn()
-    channel.subscribe('/topic/late', h)
-    channel.disSubscribe('/topic/late')
+    const kept = vi.fn()
+    channel.subscribe('/topic/late', h).release()
+    channel.subscribe('/topic/late', kept)
     server.accepting = true
     await tick(SUBSCRIBE_RETRY_MS * 2)
     server.publish('/topic/late', 1)
-    expect(h).toHaveBeenCalledTimes(1)
-  })
-
-  it('disSubscribe of an unknown destination changes nothing', async () => {
-    make()
-    channel.connect()
-    await tick()
-    const h = vi.fn()
-    channel.subscribe('/topic/a', h)
-    channel.disSubscribe('/topic/b')
-    server.publish('/topic/a', 1)
-    expect(h).toHaveBeenCalledTimes(1)
-    expect(server.last.commands('UNSUBSCRIBE')).toHaveLength(0)
+    expect(h).not.toHaveBeenCalled()
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(server.last.commands('SUBSCRIBE')).toHaveLength(1)
   })
 
   it('a lost connection shows as not connected and not open, is notified, and is not renewed by itself', async () => {
@@ -229,7 +239,7 @@ describe('live channel', () => {
     channel.connect()
     await tick()
     const h = vi.fn()
-    channel.subscribe('/topic/a', h)
+    const held = channel.subscribe('/topic/a', h)
     const changes: boolean[] = []
     channel.onConnectedChange((c) => changes.push(c))
     const count = server.sockets.length
@@ -244,7 +254,7 @@ describe('live channel', () => {
     await tick(SUBSCRIBE_RETRY_MS)
     expect(channel.connected).toBe(true)
     expect(server.last.commands('SUBSCRIBE').map((f) => f.headers.destination)).toEqual(['/topic/b'])
-    expect(() => channel.disSubscribe('/topic/a')).not.toThrow()
+    expect(() => held.release()).not.toThrow()
   })
 
   it('retries every 2 s while the server is down, reusing a socket that is still connecting', async () => {
@@ -290,9 +300,10 @@ describe('live channel', () => {
       throw new Error('bad screen')
     })
     channel.subscribe('/topic/b', ok)
+    channel.subscribe('/topic/a', ok)
     server.publish('/topic/a', 1)
     server.publish('/topic/b', 1)
-    expect(ok).toHaveBeenCalledTimes(1)
+    expect(ok).toHaveBeenCalledTimes(2)
     spy.mockRestore()
   })
 

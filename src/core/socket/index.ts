@@ -1,8 +1,10 @@
 import type { Client, IMessage, StompSubscription } from '@stomp/stompjs'
 import { socketUrl } from '@/core/env'
-import type { LiveChannel, MessageHandler } from './types'
+import type { LiveChannel, MessageHandler, Subscription } from './types'
 
-export type { LiveChannel, MessageHandler } from './types'
+export type { LiveChannel, MessageHandler, Subscription } from './types'
+export { parseEvent, eventOf, type AuctionEvent, type AuctionEventType, type UserId } from './events'
+export { installReloadPolicies, resetReloadPolicies, RELOAD_GAP_MS } from './reloadPolicies'
 
 /** How long a subscribe waits for the connection before it tries again. */
 export const SUBSCRIBE_RETRY_MS = 2000
@@ -40,6 +42,21 @@ interface Binding {
   client: Client
 }
 
+/** One subscribe call: its handler and, while it waits for the connection, its retry. */
+interface Holder {
+  handler: MessageHandler
+  released: boolean
+  retry?: ReturnType<typeof setTimeout>
+}
+
+/** A destination: one STOMP subscription shared by every handler that holds it. */
+interface Destination {
+  holders: Set<Holder>
+  sub: StompSubscription
+}
+
+const NO_SUBSCRIPTION: Subscription = { release: () => {} }
+
 class Channel implements LiveChannel {
   private lib: ChannelLib | null = null
   private loading: Promise<void> | null = null
@@ -47,7 +64,7 @@ class Channel implements LiveChannel {
   private wantConnect = false
   private isConnected = false
   private disposed = false
-  private readonly subs = new Map<string, StompSubscription[]>()
+  private readonly subs = new Map<string, Destination>()
   private readonly retries = new Set<ReturnType<typeof setTimeout>>()
   private readonly listeners = new Set<(connected: boolean) => void>()
 
@@ -87,41 +104,61 @@ class Channel implements LiveChannel {
     }
   }
 
-  subscribe(destination: string, handler: MessageHandler): void {
-    if (this.disposed) return
+  subscribe(destination: string, handler: MessageHandler): Subscription {
+    if (this.disposed) return NO_SUBSCRIPTION
+    const holder: Holder = { handler, released: false }
+    this.attach(destination, holder)
+    return { release: () => this.release(destination, holder) }
+  }
+
+  private attach(destination: string, holder: Holder): void {
+    if (this.disposed || holder.released) return
     if (this.isConnected && this.current?.client.connected) {
-      const deliver = (message: IMessage) => {
-        try {
-          handler(message)
-        } catch (e) {
-          // A failing screen handler must not break delivery to the others.
-          console.error(e)
+      let dest = this.subs.get(destination)
+      if (!dest) {
+        const holders = new Set<Holder>()
+        const deliver = (message: IMessage) => {
+          for (const h of [...holders]) {
+            if (h.released) continue
+            try {
+              h.handler(message)
+            } catch (e) {
+              // A failing screen handler must not break delivery to the others.
+              console.error(e)
+            }
+          }
         }
+        dest = { holders, sub: this.current.client.subscribe(destination, deliver) }
+        this.subs.set(destination, dest)
       }
-      const sub = this.current.client.subscribe(destination, deliver)
-      const list = this.subs.get(destination)
-      if (list) list.push(sub)
-      else this.subs.set(destination, [sub])
+      dest.holders.add(holder)
       return
     }
     this.connect()
     const timer = setTimeout(() => {
       this.retries.delete(timer)
-      this.subscribe(destination, handler)
+      holder.retry = undefined
+      this.attach(destination, holder)
     }, SUBSCRIBE_RETRY_MS)
+    holder.retry = timer
     this.retries.add(timer)
   }
 
-  disSubscribe(destination: string): void {
-    const list = this.subs.get(destination)
-    if (!list) return
+  private release(destination: string, holder: Holder): void {
+    if (holder.released) return
+    holder.released = true
+    if (holder.retry !== undefined) {
+      clearTimeout(holder.retry)
+      this.retries.delete(holder.retry)
+      holder.retry = undefined
+    }
+    const dest = this.subs.get(destination)
+    if (!dest || !dest.holders.delete(holder) || dest.holders.size) return
     this.subs.delete(destination)
-    for (const sub of list) {
-      try {
-        sub.unsubscribe()
-      } catch {
-        // the connection is already gone; nothing more is delivered anyway
-      }
+    try {
+      dest.sub.unsubscribe()
+    } catch {
+      // the connection is already gone; nothing more is delivered anyway
     }
   }
 

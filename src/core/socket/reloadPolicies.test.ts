@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LiveChannel } from '@/core/socket'
+import type { LiveChannel } from './types'
 import { installReloadPolicies, RELOAD_GAP_MS, resetReloadPolicies } from './reloadPolicies'
 
 function fakeChannel(connected: boolean) {

@@ -1,4 +1,4 @@
-import type { LiveChannel } from '@/core/socket'
+import type { LiveChannel } from './types'
 
 /** Shortest time between two reloads asked by these policies, across reloads of the page. */
 export const RELOAD_GAP_MS = 10_000
