@@ -75,14 +75,8 @@ export interface TopicHandle {
 export type Subscribe = (topic: string, onBody: (body: string) => void) => TopicHandle
 
 /** Subscribes through the live channel of the run. */
-export const channelSubscribe: Subscribe = (topic, onBody) => {
-  const channel = getChannel()
-  const handle = channel.subscribe(topic, (m) => onBody(m.body)) as unknown as
-    Partial<TopicHandle> | undefined
-  return {
-    release: () => (typeof handle?.release === 'function' ? handle.release() : channel.disSubscribe(topic)),
-  }
-}
+export const channelSubscribe: Subscribe = (topic, onBody) =>
+  getChannel().subscribe(topic, (m) => onBody(m.body))
 
 export interface LiveRowsOptions<T> {
   topic: string
