@@ -4,6 +4,49 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+const SUBSYSTEMS = ['catalogue', 'bidding', 'account', 'funds', 'content']
+const names = (list) => list.join('|')
+
+// Layers point one way: core uses no subsystem, and a subsystem reaches another only through its
+// entry module (`@/<subsystem>`). The route table finds screens by file glob, not by import.
+const layerRules = [
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\./)+)(${names(SUBSYSTEMS)})(/|$)`,
+              message: 'core uses no subsystem: move what both need into core.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...SUBSYSTEMS.map((own) => {
+    const others = names(SUBSYSTEMS.filter((s) => s !== own))
+    return {
+      files: [`src/${own}/**/*.{ts,vue}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^(@/(${others})/|(\\.\\./)+(${others})(/|$))`,
+                message: 'Another subsystem is reached only through its entry module, e.g. @/bidding.',
+              },
+            ],
+          },
+        ],
+      },
+    }
+  }),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'server/.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -22,5 +65,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
   prettier,
 )

@@ -1,6 +1,28 @@
 import type { LoginData, UserInfo } from '@/core/records'
-import type { FindPwdBody, RegisterBody } from '@/account/types'
 import { get, post, withPath } from './call'
+
+export interface RegisterBody {
+  phone: string
+  code: string
+  /** The member's name. */
+  username: string
+  password: string
+  /** The password again. */
+  checkPassword: string
+  agree: true
+  isAgree: 1
+  /** Always empty text. */
+  inviteCode: ''
+  /** The referral code from the route query `code`, else empty text. */
+  parentMemberQrCode: string
+}
+
+export interface FindPwdBody {
+  phone: string
+  code: string
+  password: string
+  checkPassword: string
+}
 
 export interface PasswordLogin {
   phone: string

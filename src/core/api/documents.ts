@@ -1,6 +1,13 @@
-import type { RuleDocument } from '@/content/types'
 import type { VersionInfo } from '@/core/records'
 import { get, withPath } from './call'
+
+/** A rule or help document; `parentTitle` only on "rebates_recharge". */
+export interface RuleDocument {
+  title: string
+  /** Markup text. */
+  content: string
+  parentTitle?: string
+}
 
 /** Keys of the documents read through `/accidentCar/getQuationRule/`. */
 export const DOC_KEYS = [

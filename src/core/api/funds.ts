@@ -1,16 +1,80 @@
-import type {
-  DeductRecord,
-  DepositAddBody,
-  PickRecord,
-  PrePayOrder,
-  RebatePickRecord,
-  RebateRecord,
-  RechargeLevels,
-  RechargeRecord,
-} from '@/funds/types'
+import type { TimeValue } from './trades'
+import type { NumText } from '@/core/records'
 import type { PageQuery, Paged } from './types'
 import type { PathValue } from './path'
 import { get, post, withPath } from './call'
+
+/** -1 under review, 1 approved, 0 refused. */
+export type ApprovalResult = -1 | 0 | 1
+
+export interface RechargeRecord {
+  id: NumText
+  applyTime?: TimeValue
+  rechargeMoney?: NumText
+  approvalResult?: ApprovalResult | number
+  approvalRemark?: string
+}
+
+export interface PickRecord {
+  id: NumText
+  applyTime?: TimeValue
+  pickUpMoney?: NumText
+  approvalResult?: ApprovalResult | number
+  approvalRemark?: string
+}
+
+export interface DeductRecord {
+  id: NumText
+  useTime?: TimeValue
+  money?: NumText
+  /** The reason. */
+  userRemark?: string
+}
+
+export interface RebatePickRecord {
+  id: NumText
+  createTime?: TimeValue
+  pickMoney?: NumText
+  /** 1 paid out, 0 in progress. */
+  status?: number
+}
+
+/** A recharge or deal rebate. */
+export interface RebateRecord {
+  id: NumText
+  createTime?: TimeValue
+  rebateAmount?: NumText
+  /** 1 paid, 0 in payment. */
+  rebateCompleteFlag?: number
+}
+
+/** The top-up application; the last four come from the person record. */
+export interface DepositAddBody {
+  /** As typed. */
+  rechargeMoney: string
+  /** Voucher picture address. */
+  payImage: string | null
+  /** "1": bank transfer. */
+  payMethod: '1'
+  bankOwnerIdCard: string | undefined
+  bankCardOwner: string | undefined
+  bankCardNo: string | undefined
+  bankName: NumText | undefined
+}
+
+/** `data` of `/person/getRecharge`: amounts by level; "recharge_entry_level" is not an amount. */
+export type RechargeLevels = Record<string, NumText>
+
+/** `data` of `/weixin/prePay`. */
+export interface PrePayOrder {
+  appid: string
+  partnerid: string
+  prepay_id: string
+  package: string
+  noncestr: string
+  timestamp: NumText
+  sign: string
+}
 
 /** The top-up application. */
 export const depositAdd = (body: DepositAddBody) => post<unknown>('/person/depositAdd', body)

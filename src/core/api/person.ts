@@ -1,3 +1,4 @@
+import type { NumText } from '@/core/records'
 import type {
   EnterprisePhrases,
   Hierarchy,
@@ -6,11 +7,70 @@ import type {
   PhraseLists,
   RegionEntry,
 } from '@/core/records'
-import type { BankChangeBody, EditInfoBody, ResetPwdBody, VerificationForm } from '@/account/types'
 import type { PathValue } from './path'
 import { get, post, withPath } from './call'
 
 export { PHRASE_KEYS, type PhraseKey } from '@/core/records'
+
+export interface ResetPwdBody {
+  oldPassword: string
+  password: string
+  checkPassword: string
+  /** The next three are always empty texts. */
+  oldPsw: ''
+  newPsw: ''
+  confirmPsw: ''
+}
+
+/** The profile form; the first four come from the person record. */
+export interface EditInfoBody {
+  userId: NumText | undefined
+  phone: string | undefined
+  username: string | undefined
+  realName: string | undefined
+  nickname: string
+  email: string
+  /** Null after the avatar was removed. */
+  avatar: string | null
+}
+
+/** A picture address written by an uploader; null once its picture is deleted. */
+export type PictureField = string | null
+
+/** The verification form, sent whole. */
+export interface VerificationForm {
+  /** 1 person, 2 company. */
+  authenticationType: NumText
+  realName: string
+  idCardNumber: string
+  /** District code. */
+  address: string
+  /** Phrase ids, null until chosen. */
+  enterpriseType: NumText | null
+  mainBusiness: NumText | null
+  enterpriseName: string
+  enterpriseShortName: string
+  enterpriseCode: string
+  enterpriseAddress: string
+  idCardPictureFront: PictureField
+  idCardPictureBack: PictureField
+  idCardPictureMan: PictureField
+  businessLicense: PictureField
+  mainGrantAuthorization: PictureField
+  abroadGrantAuthorization: PictureField
+}
+
+export interface BankChangeBody {
+  /** Phrase id of the bank. */
+  bankName: NumText
+  /** The bank's name, sent as well. */
+  $bankName: string
+  bankCardNo: string
+  bankCardOwner: string
+  bankOwnerIdCard: string
+  /** The SMS code. */
+  code: string
+}
 
 export const getPersonInfo = () => get<PersonInfo>('/person/getPersonInfo')
 /** Replies with a success text in `data`. */

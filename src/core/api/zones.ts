@@ -1,6 +1,5 @@
-import type { BrandEntry, CarListItem, CarTypeEntry, LocalEntry } from '@/catalogue/types'
 import type { PageQuery, Paged } from './types'
-import type { CarListFilter } from './halls'
+import type { BrandEntry, CarListFilter, CarListItem, CarTypeEntry, LocalEntry } from './halls'
 import { get, post } from './call'
 
 export type ZoneCarQuery = PageQuery & CarListFilter
