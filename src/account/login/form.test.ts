@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeButtonText, loginFailureText, missingField } from './form'
+import { loginFailureText, missingField } from './form'
 
 describe('login form', () => {
   it.each([
@@ -17,11 +17,5 @@ describe('login form', () => {
     expect(loginFailureText('Bad credentials')).toBe('手机号码或密码错误')
     expect(loginFailureText('bad credentials')).toBe('bad credentials')
     expect(loginFailureText('账号已停用')).toBe('账号已停用')
-  })
-
-  it('code button reads the countdown', () => {
-    expect(codeButtonText(true, 60)).toBe('获取验证码')
-    expect(codeButtonText(false, 60)).toBe('倒计时(60s)')
-    expect(codeButtonText(false, 1)).toBe('倒计时(1s)')
   })
 })

@@ -1,0 +1,46 @@
+import { ref, type Ref } from 'vue'
+
+/** One required field of a form: its test, and the toast when it fails. */
+export type Requirement<F> = readonly [test: (form: F) => boolean, message: string]
+
+/** An empty field: nothing, or empty text. */
+export const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
+
+/** The field is filled. */
+export const filled =
+  <F>(key: keyof F) =>
+  (form: F): boolean =>
+    !blank(form[key])
+
+/**
+ * The toast of the first requirement a form does not meet, tested in order; null when it may be sent.
+ * Forms test their fields in a fixed order and stop at the first missing one.
+ */
+export function firstMissing<F>(form: F, requirements: readonly Requirement<F>[]): string | null {
+  for (const [test, message] of requirements) if (!test(form)) return message
+  return null
+}
+
+export interface SingleFlight {
+  /** True while a run is in flight. */
+  running: Ref<boolean>
+  /** Runs `task` unless one is already running (then gives undefined at once, sending nothing). */
+  run<T>(task: () => Promise<T>): Promise<T | undefined>
+}
+
+/** One request at a time for a submit button: a second tap while the first is out does nothing. */
+export function useSingleFlight(): SingleFlight {
+  const running = ref(false)
+  return {
+    running,
+    async run(task) {
+      if (running.value) return undefined
+      running.value = true
+      try {
+        return await task()
+      } finally {
+        running.value = false
+      }
+    },
+  }
+}

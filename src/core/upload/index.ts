@@ -1,0 +1,5 @@
+export { default as OssUploader } from './OssUploader.vue'
+export * from './rules'
+export { uploadPicture, type UploadDeps } from './pipeline'
+export { shrinkPicture } from './shrink'
+export { createUploadList, type UploadItem, type UploadList } from './state'
