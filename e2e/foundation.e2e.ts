@@ -173,3 +173,33 @@ describe('login', () => {
     await page.context().close()
   })
 })
+
+describe('screens that are not kept', () => {
+  it('the same not-kept address reached again through another frame makes a new screen', async () => {
+    const token = await stack.loginToken(verified)
+    const page = await openPage(stack, '/home', { token })
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/getQuationRule/common_auction_method')) asked.push(r.url())
+    })
+    const doc = '/carDoc?key=common_auction_method&type=2'
+    const open = async () => {
+      await page.evaluate((to) => (location.hash = to), doc)
+      await page.locator('.car-doc .rich-text').waitFor()
+      await expect.poll(() => page.locator('.car-doc .rich-text').innerText()).not.toBe('')
+    }
+    await open()
+    // A mark on the first screen's page: a new screen has none.
+    await page.locator('.car-doc').evaluate((el) => el.setAttribute('data-first', '1'))
+    await page.evaluate(() => (location.hash = '/home'))
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    // Put away with its frame, not kept in the background.
+    await expect.poll(() => page.locator('.car-doc').count()).toBe(0)
+    await open()
+    expect(await page.locator('.car-doc').getAttribute('data-first')).toBeNull()
+    await expect.poll(() => asked.length).toBe(2)
+    expect(page.uncaught).toEqual([])
+    await page.context().close()
+  })
+})

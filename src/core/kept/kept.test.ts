@@ -31,6 +31,7 @@ vi.mock('@/core/router/screens', async (orig) => {
     Home: probe('Home'),
     AuctionDetail: probe('AuctionDetail'),
     Withdraw: probe('Withdraw'),
+    Login: probe('Login'),
     AuctionHot: probe('AuctionHot'),
   }
   return { ...real, screenFor: (name: string) => probes[name] ?? real.NoScreen }
@@ -95,6 +96,28 @@ describe('kept screens', () => {
     expect(log.setups.Withdraw).toBe(2)
     expect(log.events.filter((e) => e.startsWith('enter Withdraw'))).toHaveLength(2)
     expect(log.events.filter((e) => e === 'leave Withdraw')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another frame', '/home'],
+    ['the login screen', '/login'],
+  ])('a not-kept screen left for %s is gone: the same address again makes a new screen', async (_, away) => {
+    const app = await mountApp('/home', 'Bearer t')
+    current = app.wrapper
+    await app.go('/trans/withdraw?x=1')
+    const first = log.screens.Withdraw
+    const gen = first.generation()
+    await app.go(away)
+    // Left at once, so its timers and replies end with it.
+    expect(log.events.filter((e) => e === 'leave Withdraw')).toHaveLength(1)
+    expect(first.isCurrent(gen)).toBe(false)
+    expect(app.wrapper.findAll('.probe-Withdraw')).toHaveLength(0)
+    await app.go('/trans/withdraw?x=1')
+    expect(log.setups.Withdraw).toBe(2)
+    expect(log.events.filter((e) => e.startsWith('enter Withdraw'))).toHaveLength(2)
+    expect(app.wrapper.findAll('.probe-Withdraw')).toHaveLength(1)
+    // Kept screens stay as they were.
+    expect(log.setups.Home).toBe(1)
   })
 
   it('a shown kept screen is left once when the app goes away', async () => {
