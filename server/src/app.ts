@@ -2,17 +2,18 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { registerAccounts, seedAccounts, createSmsCodes } from './accounts/index.ts'
-import { registerAuction, seedAuction, startEngine } from './auction/index.ts'
+import { seedAccounts, createSmsCodes } from './accounts/index.ts'
+import { seedAuction, startEngine } from './auction/index.ts'
 import { createAuth } from './auth.ts'
-import { registerCatalogue, seedCatalogue } from './catalogue/index.ts'
-import { registerReferrals, seedReferrals } from './content/index.ts'
+import { seedCatalogue } from './catalogue/index.ts'
+import { seedReferrals } from './content/index.ts'
 import { createClock } from './clock.ts'
 import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
 import { openDb } from './db/index.ts'
+import { DOMAINS } from './domains.ts'
 import { frameworkErrors, installErrorHandling } from './http/index.ts'
-import { registerStaffHooks } from './staff/index.ts'
+import { installValidation, registerDomains, schemaErrorFormatter } from './portal.ts'
 import { createBroker } from './stomp/index.ts'
 
 export type Logger = Ctx['log']
@@ -53,15 +54,13 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     frameworkErrors,
+    schemaErrorFormatter,
   })
   installErrorHandling(app, log)
+  installValidation(app)
   auth.install(app)
 
-  await registerAccounts(app, ctx, { auth, sms })
-  await registerCatalogue(app, ctx)
-  await registerAuction(app, ctx)
-  registerReferrals(app, ctx)
-  if (config.testHooks) registerStaffHooks(app, ctx)
+  await registerDomains(app, { ctx, auth, sms }, DOMAINS)
 
   const clientDir = config.clientDir
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

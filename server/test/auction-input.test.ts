@@ -68,6 +68,15 @@ describe('bid endpoints refuse bad input', () => {
     })
   }
 
+  it('answers a visitor "请先登录" before looking at the body, good or bad', async () => {
+    for (const path of BID_PATHS) {
+      for (const body of [{ carId: 'abc' }, [1], { carId: cars[1], price: 50000 }]) {
+        const env = await api(srv.url, path, { body })
+        expect(env, `${path} ${JSON.stringify(body)}`).toMatchObject({ code: 401, message: '请先登录' })
+      }
+    }
+  })
+
   it('answers an unknown token with 401 and status 401', async () => {
     const env = await api(srv.url, '/quation/auctionQuation', {
       token: 'Bearer ' + 'ab'.repeat(32),

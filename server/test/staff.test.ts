@@ -63,7 +63,7 @@ describe('staff verbs through the test hook', () => {
   it.each([
     ['an unknown verb', 'publish-everything', { args: [] }, 404, /没有这个操作/],
     ['arguments that are not texts', 'publish-version', { args: [1, 0, 8] }, 400, /args/],
-    ['a body that is a list', 'publish-version', ['1.0.8'], 400, /args/],
+    ['a body that is a list', 'publish-version', ['1.0.8'], 400, /JSON对象/],
   ])('answers %s with a clear envelope', async (_name, verb, body, code, message) => {
     const env = await staff(srv, verb, body)
     expect(env.code).toBe(code)

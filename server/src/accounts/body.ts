@@ -1,15 +1,9 @@
-import { z } from 'zod'
-import { ApiError } from '../http/index.ts'
+// Fields of the account bodies, each wording its own message with the name the member knows it by.
+import { params, phone, z } from '../http/index.ts'
 
-/** A JSON body checked by a schema; the first problem becomes a 400 refusal with its message. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body))
-    throw new ApiError(400, '请求体必须是JSON对象')
-  const r = schema.safeParse(body)
-  if (r.success) return r.data
-  // every rule here words its own message, naming the field as the member knows it
-  throw new ApiError(400, r.error.issues[0].message)
-}
+export const phoneParams = params({
+  phone: phone(),
+})
 
 /** A required text with a Chinese name in its messages. */
 export const text = (label: string, max = 64) =>

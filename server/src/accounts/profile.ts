@@ -1,12 +1,8 @@
 // What a member changes about themselves: profile, bank card, and the verification they hand in.
-import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import type { AuthService } from '../auth.ts'
-import type { Ctx } from '../context.ts'
-import { ApiError, ok } from '../http/index.ts'
-import { optionalText, parseBody, phraseId, smsCode, text } from './body.ts'
+import { ApiError, body, ok, parse, z } from '../http/index.ts'
+import { loginFirst, type DomainApp, type Services } from '../portal.ts'
+import { optionalText, phraseId, smsCode, text } from './body.ts'
 import { BANK_CARD, CREDIT_CODE, districtName, EMAIL, idCardValid } from './rules.ts'
-import type { SmsCodes } from './sms.ts'
 import { createUploads } from './upload.ts'
 
 const idCard = (label: string) =>
@@ -19,14 +15,14 @@ const idCard = (label: string) =>
 
 const picture = z.string({ error: '图片地址必须是文本' }).max(1000).nullish()
 
-const editBody = z.object({
+const editBody = body({
   userId: z.union([z.number(), z.string()]).nullish(),
   nickname: optionalText('昵称', 32),
   email: optionalText('邮箱', 254).refine((s) => s === '' || EMAIL.test(s), '邮箱格式不正确'),
   avatar: picture,
 })
 
-const bankBody = z.object({
+const bankBody = body({
   bankName: phraseId('银行'),
   bankCardNo: z
     .string({ error: '银行卡号不能为空' })
@@ -47,7 +43,7 @@ const PICTURES = [
 ] as const
 type PictureName = (typeof PICTURES)[number]
 
-const commitBody = z.object({
+const commitBody = body({
   authenticationType: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], {
     error: '认证类型不正确',
   }),
@@ -105,13 +101,9 @@ const companyFields = z
     message: '请上传主机厂授权或境外零件授权',
   })
 
-export function registerProfile(
-  app: FastifyInstance,
-  ctx: Ctx,
-  deps: { auth: AuthService; sms: SmsCodes },
-): void {
-  const { auth, sms } = deps
+export function registerProfile(app: DomainApp, { ctx, auth, sms }: Services): void {
   const db = ctx.db
+  const login = loginFirst(auth)
   const uploads = createUploads(ctx)
   const row = db.prepare<[number], Record<string, unknown>>('SELECT * FROM members WHERE userId = ?')
   const phrase = db.prepare<[number, string], { phraseName: string }>(
@@ -124,9 +116,9 @@ export function registerProfile(
     if (uploads.ownerOf(url) !== userId) throw new ApiError(500, `${label}不是您上传的图片`)
   }
 
-  app.post('/portal/person/editInfo', async (req) => {
+  app.post('/person/editInfo', { ...login, schema: { body: editBody } }, async (req) => {
     const member = auth.require(req)
-    const b = parseBody(editBody, req.body)
+    const b = req.body
     if (b.userId != null && b.userId !== '' && String(b.userId) !== String(member.userId))
       throw new ApiError(403, '不能修改其他会员的资料')
     const avatar = b.avatar ?? ''
@@ -140,15 +132,15 @@ export function registerProfile(
     return ok('修改成功')
   })
 
-  app.get('/portal/person/getCode', async (req) => {
+  app.get('/person/getCode', async (req) => {
     const member = auth.require(req)
     sms.send(member.phone, 'person')
     return ok(null, '发送成功')
   })
 
-  app.post('/portal/person/bankChange', async (req) => {
+  app.post('/person/bankChange', { ...login, schema: { body: bankBody } }, async (req) => {
     const member = auth.require(req)
-    const b = parseBody(bankBody, req.body)
+    const b = req.body
     // `$bankName` is what the client shows; the stored name comes from the dictionary
     const bank = phrase.get(b.bankName, 'bank')
     if (!bank) throw new ApiError(400, '银行不存在')
@@ -160,9 +152,9 @@ export function registerProfile(
     return ok('银行卡修改成功')
   })
 
-  app.post('/portal/person/commit', async (req) => {
+  app.post('/person/commit', { ...login, schema: { body: commitBody } }, async (req) => {
     const userId = auth.requireUserId(req)
-    const raw = parseBody(commitBody, req.body) as Commit
+    const raw = req.body as Commit
     const type = Number(raw.authenticationType)
     const addr = raw.address == null ? '' : String(raw.address)
     db.transaction(() => {
@@ -177,7 +169,7 @@ export function registerProfile(
         submittedAt: Date.now(),
       }
       if (type === 1) {
-        const p = parseBody(personFields, { ...raw, address: addr })
+        const p = parse(personFields, { ...raw, address: addr })
         Object.assign(update, {
           realName: p.realName,
           idCardNumber: p.idCardNumber,
@@ -188,7 +180,7 @@ export function registerProfile(
         pictures.idCardPictureBack = p.idCardPictureBack
         pictures.idCardPictureMan = p.idCardPictureMan
       } else {
-        const c = parseBody(companyFields, { ...raw, address: addr })
+        const c = parse(companyFields, { ...raw, address: addr })
         const typeName = phrase.get(c.enterpriseType, 'enterprise_type')?.phraseName
         if (!typeName) throw new ApiError(400, '企业类别不存在')
         const businessName = phrase.get(c.mainBusiness, 'main_business')?.phraseName

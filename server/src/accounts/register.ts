@@ -1,60 +1,56 @@
 // Becoming a member, recovering and changing the password, and leaving.
-import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { z } from 'zod'
-import type { AuthService } from '../auth.ts'
 import { createReferrals, REFERRAL_CODE } from '../content/index.ts'
 import type { Ctx } from '../context.ts'
-import { ApiError, ok, pathArg, PHONE, v } from '../http/index.ts'
-import { parseBody, password, phoneText, smsCode, text } from './body.ts'
+import { ApiError, body, ok, z } from '../http/index.ts'
+import { loginFirst, type DomainApp, type Services } from '../portal.ts'
+import { password, phoneParams, phoneText, smsCode, text } from './body.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import type { SmsCodes } from './sms.ts'
 import { originOf } from './upload.ts'
-
-const phoneParam = v.str({ label: '手机号', pattern: PHONE, patternMessage: '手机号格式不正确' })
 
 const samePasswords = (b: { password: string; checkPassword: string }) => b.password === b.checkPassword
 const mismatch = { message: '两次密码不一致', path: ['checkPassword'] }
 
-const registerBody = z
-  .object({
-    phone: phoneText,
-    code: smsCode,
-    username: text('姓名', 32),
-    password: password(),
-    checkPassword: z.string({ error: '确认密码不能为空' }),
-    agree: z.literal(true, { error: '请先阅读并同意《会员注册协议》' }),
-    isAgree: z.union([z.literal(1), z.literal('1')], { error: '请先阅读并同意《会员注册协议》' }),
-    parentMemberQrCode: z.string({ error: '推荐码必须是文本' }).max(64).nullish(),
-  })
-  .refine(samePasswords, mismatch)
+const registerBody = body(
+  z
+    .object({
+      phone: phoneText,
+      code: smsCode,
+      username: text('姓名', 32),
+      password: password(),
+      checkPassword: z.string({ error: '确认密码不能为空' }),
+      agree: z.literal(true, { error: '请先阅读并同意《会员注册协议》' }),
+      isAgree: z.union([z.literal(1), z.literal('1')], { error: '请先阅读并同意《会员注册协议》' }),
+      parentMemberQrCode: z.string({ error: '推荐码必须是文本' }).max(64).nullish(),
+    })
+    .refine(samePasswords, mismatch),
+)
 
-const findPwdBody = z
-  .object({
-    phone: phoneText,
-    code: smsCode,
-    password: password(),
-    checkPassword: z.string({ error: '确认密码不能为空' }),
-  })
-  .refine(samePasswords, mismatch)
+const findPwdBody = body(
+  z
+    .object({
+      phone: phoneText,
+      code: smsCode,
+      password: password(),
+      checkPassword: z.string({ error: '确认密码不能为空' }),
+    })
+    .refine(samePasswords, mismatch),
+)
 
-const resetPwdBody = z
-  .object({
-    oldPassword: z.string({ error: '原始密码不能为空' }).min(1, '原始密码不能为空').max(128),
-    password: password('新密码'),
-    checkPassword: z.string({ error: '确认密码不能为空' }),
-  })
-  .refine(samePasswords, mismatch)
+const resetPwdBody = body(
+  z
+    .object({
+      oldPassword: z.string({ error: '原始密码不能为空' }).min(1, '原始密码不能为空').max(128),
+      password: password('新密码'),
+      checkPassword: z.string({ error: '确认密码不能为空' }),
+    })
+    .refine(samePasswords, mismatch),
+)
 
 /** The address of a member's referral QR picture; the picture points at registration with their code. */
 export const inviteCodeUrl = (referralCode: string) => `/files/qr/${referralCode}.svg`
 
-export function registerMembership(
-  app: FastifyInstance,
-  ctx: Ctx,
-  deps: { auth: AuthService; sms: SmsCodes },
-): void {
-  const { auth, sms } = deps
+export function registerMembership(app: DomainApp, { ctx, auth, sms }: Services): void {
   const db = ctx.db
   const referrals = createReferrals(db)
   const byPhone = db.prepare<[string], { userId: number }>('SELECT userId FROM members WHERE phone = ?')
@@ -73,15 +69,15 @@ export function registerMembership(
     'SELECT hash FROM member_passwords WHERE userId = ?',
   )
 
-  app.get('/portal/users/getRegistCode/:phone', async (req) => {
-    const p = pathArg((req.params as { phone?: string }).phone, phoneParam, '手机号')
+  app.get('/users/getRegistCode/:phone', { schema: { params: phoneParams } }, async (req) => {
+    const p = req.params.phone
     if (byPhone.get(p)) throw new ApiError(500, '该手机号已注册')
     sms.send(p, 'register')
     return ok(null, '发送成功')
   })
 
-  app.post('/portal/users/register', async (req) => {
-    const b = parseBody(registerBody, req.body)
+  app.post('/users/register', { schema: { body: registerBody } }, async (req) => {
+    const b = req.body
     if (byPhone.get(b.phone)) throw new ApiError(500, '该手机号已注册')
     const code = b.parentMemberQrCode ?? ''
     let parentId: number | undefined
@@ -103,15 +99,15 @@ export function registerMembership(
     return ok(null, '注册成功')
   })
 
-  app.get('/portal/users/getForgetCode/:phone', async (req) => {
-    const p = pathArg((req.params as { phone?: string }).phone, phoneParam, '手机号')
+  app.get('/users/getForgetCode/:phone', { schema: { params: phoneParams } }, async (req) => {
+    const p = req.params.phone
     if (!byPhone.get(p)) throw new ApiError(500, '该手机号未注册')
     sms.send(p, 'forget')
     return ok(null, '发送成功')
   })
 
-  app.post('/portal/users/findPwd', async (req) => {
-    const b = parseBody(findPwdBody, req.body)
+  app.post('/users/findPwd', { schema: { body: findPwdBody } }, async (req) => {
+    const b = req.body
     const member = byPhone.get(b.phone)
     if (!member) throw new ApiError(500, '该手机号未注册')
     sms.consume(b.phone, 'forget', b.code)
@@ -123,9 +119,9 @@ export function registerMembership(
     return ok(null, '重置成功')
   })
 
-  app.post('/portal/person/resetPwd', async (req) => {
+  app.post('/person/resetPwd', { ...loginFirst(auth), schema: { body: resetPwdBody } }, async (req) => {
     const userId = auth.requireUserId(req)
-    const b = parseBody(resetPwdBody, req.body)
+    const b = req.body
     const stored = passwordOf.get(userId)?.hash
     if (!stored || !verifyPassword(b.oldPassword, stored)) throw new ApiError(500, '原始密码不正确')
     const hash = hashPassword(b.password)
@@ -146,7 +142,7 @@ export function registerMembership(
   )
   const dropPassword = db.prepare('DELETE FROM member_passwords WHERE userId = ?')
 
-  app.get('/portal/person/delete', async (req) => {
+  app.get('/person/delete', async (req) => {
     const userId = auth.requireUserId(req)
     db.transaction(() => {
       const m = money.get(userId)!
@@ -161,10 +157,13 @@ export function registerMembership(
     })()
     return ok(null, '注销成功')
   })
+}
 
-  // The referral QR picture: registration on this service with the member's code.
+/** The referral QR picture: registration on this service with the member's code. */
+export function registerReferralPictures(app: DomainApp, ctx: Ctx): void {
+  const referrals = createReferrals(ctx.db)
   const svgCache = new Map<string, string>()
-  app.get<{ Params: { name: string } }>('/files/qr/:name', async (req, reply) => {
+  app.get('/files/qr/:name', { schema: { params: z.object({ name: z.string() }) } }, async (req, reply) => {
     const m = /^([A-Za-z0-9]{4,32})\.svg$/.exec(req.params.name)
     const origin = originOf(req)
     if (!m || !origin || referrals.memberByCode(m[1]) === undefined) throw new ApiError(404, '图片不存在')

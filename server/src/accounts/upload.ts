@@ -4,9 +4,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { ApiError, ok } from '../http/index.ts'
+import type { DomainApp } from '../portal.ts'
 
 /** The one key id of the stand-in's storage; the secret that goes with it is a setting. */
 export const ACCESS_KEY_ID = 'standin-storage'
@@ -86,21 +87,12 @@ export function createUploads(ctx: Ctx): Uploads {
   return { ownerOf: (url) => owner.get(url)?.userId }
 }
 
-export async function registerUploads(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/** The upload policy a member asks for under /portal: a signed grant for their own folder. */
+export function registerUploadPolicy(app: DomainApp, ctx: Ctx): void {
   const db = ctx.db
   const secret = ctx.config.storageSecret
-  const storeDir = path.join(ctx.config.dataDir, 'uploads')
   const dirOf = db.prepare<[number], { dir: string }>('SELECT dir FROM upload_dirs WHERE userId = ?')
   const addDir = db.prepare('INSERT OR IGNORE INTO upload_dirs (userId, dir) VALUES (?, ?)')
-  const ownerOfDir = db.prepare<[string], { userId: number }>('SELECT userId FROM upload_dirs WHERE dir = ?')
-  const insert = db.prepare(
-    `INSERT INTO uploads (objectKey, url, userId, stored, contentType, size, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (objectKey) DO UPDATE SET stored = excluded.stored, contentType = excluded.contentType,
-       size = excluded.size, createdAt = excluded.createdAt`,
-  )
-  const byKey = db.prepare<[string], { stored: string; contentType: string }>(
-    'SELECT stored, contentType FROM uploads WHERE objectKey = ?',
-  )
 
   const dirFor = (userId: number): string => {
     const found = dirOf.get(userId)?.dir
@@ -109,7 +101,7 @@ export async function registerUploads(app: FastifyInstance, ctx: Ctx): Promise<v
     return dirOf.get(userId)!.dir
   }
 
-  app.get('/portal/aliyun/oss/policy', async (req) => {
+  app.get('/aliyun/oss/policy', async (req) => {
     const userId = ctx.auth.requireUserId(req)
     const origin = originOf(req)
     if (!origin) throw new ApiError(400, '请求的主机名不正确')
@@ -125,6 +117,22 @@ export async function registerUploads(app: FastifyInstance, ctx: Ctx): Promise<v
       expire: Math.floor(expiresAt / 1000),
     })
   })
+}
+
+/** The upload form the policy grants, and the uploaded pictures. */
+export async function registerUploads(app: DomainApp, ctx: Ctx): Promise<void> {
+  const db = ctx.db
+  const secret = ctx.config.storageSecret
+  const storeDir = path.join(ctx.config.dataDir, 'uploads')
+  const ownerOfDir = db.prepare<[string], { userId: number }>('SELECT userId FROM upload_dirs WHERE dir = ?')
+  const insert = db.prepare(
+    `INSERT INTO uploads (objectKey, url, userId, stored, contentType, size, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (objectKey) DO UPDATE SET stored = excluded.stored, contentType = excluded.contentType,
+       size = excluded.size, createdAt = excluded.createdAt`,
+  )
+  const byKey = db.prepare<[string], { stored: string; contentType: string }>(
+    'SELECT stored, contentType FROM uploads WHERE objectKey = ?',
+  )
 
   /** The member folder a policy grants, after its signature and expiry are checked. */
   const grantedDir = (fields: Record<string, string>): string => {

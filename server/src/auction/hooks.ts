@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
-import { ApiError, ok, pathId, v, validate } from '../http/index.ts'
+import { ApiError, body, ok, params, v } from '../http/index.ts'
+import type { DomainApp } from '../portal.ts'
 import { auctionOf } from './engine.ts'
 import { createHall, createZoneCar } from './seed.ts'
 
@@ -17,39 +17,41 @@ const prices = {
 const priceOverrides = (b: Record<string, number | undefined>) =>
   Object.fromEntries(Object.entries(b).filter(([k, x]) => k in prices && x !== undefined))
 
-const hallBody = {
-  type: v.oneOf([1, 2, 3] as const),
+const hallBody = body({
+  type: v.oneOf([1, 2, 3]),
   cars: v.optional(v.num({ integer: true, min: 1, max: 50 }), 3),
   startIn: v.optional(v.num({ integer: true }), 0),
   countTotal: v.optional(v.num({ integer: true, min: 1 }), 60),
   durationMs: v.optional(v.num({ integer: true, min: 1 }), 30 * 60_000),
   ...prices,
-}
+})
 
-const carBody = {
-  saleMethod: v.oneOf([2, 3, 5, 6] as const),
+const carBody = body({
+  saleMethod: v.oneOf([2, 3, 5, 6]),
   startIn: v.optional(v.num({ integer: true }), 0),
   endIn: v.optional(v.num({ integer: true }), 30 * 60_000),
   ...prices,
-}
+})
 
-const membersBody = {
+const membersBody = body({
   count: v.num({ integer: true, min: 1, max: 1000 }),
   status: v.optional(v.num({ integer: true, min: 0, max: 3 }), 2),
   /** Deposits and bid counts of every kind; 0 makes members without the right to bid. */
   funds: v.optional(v.num({ min: 0 }), 10000),
-}
+})
+const carParams = params({ carId: v.id() })
+const endBody = body({ endIn: v.num({ integer: true }) })
 
 interface Issuer {
   issue(userId: number): { tokenHead: string; token: string }
 }
 
-export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
+export function registerAuctionHooks(app: DomainApp, ctx: Ctx): void {
   const auction = auctionOf(ctx)
   const db = ctx.db
 
-  app.post('/__test/auction/hall', async (req) => {
-    const b = validate(req.body, hallBody)
+  app.post('/auction/hall', { schema: { body: hallBody } }, async (req) => {
+    const b = req.body
     const now = auction.now()
     const made = createHall(db, {
       type: b.type,
@@ -64,8 +66,8 @@ export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
     return ok(made)
   })
 
-  app.post('/__test/auction/car', async (req) => {
-    const b = validate(req.body, carBody)
+  app.post('/auction/car', { schema: { body: carBody } }, async (req) => {
+    const b = req.body
     const now = auction.now()
     const carId = createZoneCar(db, {
       saleMethod: b.saleMethod,
@@ -77,8 +79,8 @@ export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
     return ok({ carId })
   })
 
-  app.get('/__test/auction/car/:carId', async (req) => {
-    const carId = pathId((req.params as { carId: string }).carId)
+  app.get('/auction/car/:carId', { schema: { params: carParams } }, async (req) => {
+    const carId = req.params.carId
     const sale = auction.sale(carId)
     if (!sale) throw new ApiError(404, '车辆不存在')
     const bids = db
@@ -95,9 +97,9 @@ export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** Moves the end of a running sale to `endIn` from now (to reach the end, or the last seconds, quickly). */
-  app.post('/__test/auction/car/:carId/end', async (req) => {
-    const carId = pathId((req.params as { carId: string }).carId)
-    const b = validate(req.body, { endIn: v.num({ integer: true }) })
+  app.post('/auction/car/:carId/end', { schema: { params: carParams, body: endBody } }, async (req) => {
+    const carId = req.params.carId
+    const b = req.body
     const at = auction.now() + b.endIn
     const done = db
       .prepare('UPDATE cars SET endTime = ?, dueAt = ? WHERE carId = ? AND phase = 2')
@@ -108,8 +110,8 @@ export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** Makes members with logins, for the suites and the load benchmark. */
-  app.post('/__test/auction/members', async (req) => {
-    const b = validate(req.body, membersBody)
+  app.post('/auction/members', { schema: { body: membersBody } }, async (req) => {
+    const b = req.body
     const issuer = ctx.auth as unknown as Partial<Issuer>
     if (typeof issuer.issue !== 'function') throw new ApiError(501, '无法签发登录令牌')
     const insert = db.prepare(
@@ -152,5 +154,5 @@ export function registerAuctionHooks(app: FastifyInstance, ctx: Ctx): void {
   })
 
   /** Runs every step that is due now (suites that run without the engine's timer). */
-  app.post('/__test/auction/run', async () => ok({ steps: auction.runDue() }))
+  app.post('/auction/run', async () => ok({ steps: auction.runDue() }))
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
+import type { Domain } from '../portal.ts'
 import { auctionOf } from './engine.ts'
 import { registerAuctionHooks } from './hooks.ts'
 import { registerAuctionRoutes } from './routes.ts'
@@ -10,11 +10,16 @@ export { auctionOf, TIMING } from './engine.ts'
 export { KINDS, kindOf } from './kinds.ts'
 export { createHall, createZoneCar } from './seed.ts'
 
-/** Detail and bid endpoints of every sale kind, and the test hooks when they are on. */
-export async function registerAuction(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  ensureReference(ctx.db)
-  await registerAuctionRoutes(app, ctx)
-  if (ctx.config.testHooks) registerAuctionHooks(app, ctx)
+/** Detail and bid endpoints of every sale kind; test hooks that make sales and bidders. */
+export const bidding: Domain = {
+  name: 'bidding',
+  portal(app, { ctx }) {
+    ensureReference(ctx.db)
+    registerAuctionRoutes(app, ctx)
+  },
+  testHooks(app, { ctx }) {
+    registerAuctionHooks(app, ctx)
+  },
 }
 
 /** Demo halls and cars on a database that has none; the engine keeps rolling new ones. */

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
-import { ApiError, fail, ok, pathId, v, validate } from '../http/index.ts'
+import { ApiError, body, fail, ok, params, v } from '../http/index.ts'
+import { loginFirst, type DomainApp } from '../portal.ts'
 import { auctionOf, Refusal } from './engine.ts'
 import { KINDS } from './kinds.ts'
 import { carRecord, ViewerReader, type CarRow } from './record.ts'
 
-const bidBody = { carId: v.id({ label: '车辆ID' }), price: v.num({ label: '出价' }) }
+const bidBody = body({ carId: v.id({ label: '车辆ID' }), price: v.num({ label: '出价' }) })
+const carParams = params({ carId: v.id({ label: '车辆ID' }) })
 
 /**
  * Names of accident-type codes joined by "、", from the phrase dictionary. The names are read on each
@@ -26,15 +27,16 @@ function accidentNamer(ctx: Ctx): () => (codes: string) => string {
   }
 }
 
-export async function registerAuctionRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export function registerAuctionRoutes(app: DomainApp, ctx: Ctx): void {
+  const bidOptions = { ...loginFirst(ctx.auth), schema: { body: bidBody } }
   const auction = auctionOf(ctx)
   const viewers = new ViewerReader(ctx.db)
   const carRow = ctx.db.prepare('SELECT * FROM car_rows WHERE carId = ?')
   const accidentNames = accidentNamer(ctx)
 
   for (const kind of KINDS) {
-    app.get(`/portal/accidentCar/${kind.detail}/:carId`, async (req) => {
-      const carId = pathId((req.params as { carId: string }).carId, '车辆ID')
+    app.get(`/accidentCar/${kind.detail}/:carId`, { schema: { params: carParams } }, async (req) => {
+      const carId = req.params.carId
       // a visitor sees the public record; an unknown token was already answered with 401
       const userId = ctx.auth.userId(req)
       const row = carRow.get(carId) as CarRow | undefined
@@ -44,9 +46,9 @@ export async function registerAuctionRoutes(app: FastifyInstance, ctx: Ctx): Pro
       return ok(carRecord(kind, row, viewer, auction.now(), accidentNames()))
     })
 
-    app.post(`/portal/quation/${kind.bid}`, async (req) => {
+    app.post(`/quation/${kind.bid}`, bidOptions, async (req) => {
       const userId = ctx.auth.requireUserId(req)
-      const body = validate(req.body, bidBody)
+      const body = req.body
       try {
         const result = auction.bid(kind, body.carId, userId, body.price)
         return ok(kind.group === 'sealed' ? result : null, '出价成功')
@@ -57,9 +59,9 @@ export async function registerAuctionRoutes(app: FastifyInstance, ctx: Ctx): Pro
     })
   }
 
-  app.post('/portal/accidentCar/preQuotation', async (req) => {
+  app.post('/accidentCar/preQuotation', bidOptions, async (req) => {
     const userId = ctx.auth.requireUserId(req)
-    const body = validate(req.body, bidBody)
+    const body = req.body
     try {
       auction.preBid(body.carId, userId, body.price)
       return ok(null, '出价成功')

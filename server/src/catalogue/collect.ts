@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { dateTime } from '../auction/time.ts'
-import { ApiError, ok, v, validate } from '../http/index.ts'
-import { bodyOf, firstImage, pageOf } from './common.ts'
+import { ApiError, ok, optionalBody, pageFields, pageOf, v } from '../http/index.ts'
+import { loginFirst, type DomainApp } from '../portal.ts'
+import { firstImage } from './common.ts'
 
 /** The follow mark always names a car. */
 const FAVOR_CAR = 1
 
-const markBody = {
+const markBody = optionalBody({
   carId: v.id({ label: '车辆id' }),
-  favorType: v.oneOf([FAVOR_CAR] as const, { label: '收藏类型' }),
-}
-const listBody = { saleMethod: v.optional(v.oneOf([1, 2, 3, 4, 5, 6, 7] as const, { label: '销售方式' })) }
+  favorType: v.oneOf([FAVOR_CAR], { label: '收藏类型' }),
+})
+const listBody = optionalBody({
+  ...pageFields,
+  saleMethod: v.optional(v.oneOf([1, 2, 3, 4, 5, 6, 7], { label: '销售方式' })),
+})
 
 interface FollowRow {
   id: number
@@ -30,8 +33,9 @@ interface FollowRow {
   locationAddressName: string
 }
 
-export function registerCollect(app: FastifyInstance, ctx: Ctx): void {
+export function registerCollect(app: DomainApp, ctx: Ctx): void {
   const db = ctx.db
+  const login = loginFirst(ctx.auth)
   const carExists = db.prepare<[number], { carId: number }>('SELECT carId FROM cars WHERE carId = ?')
   const insert = db.prepare(
     'INSERT OR IGNORE INTO collect (userId, carId, favorType, createdAt) VALUES (?, ?, ?, ?)',
@@ -54,29 +58,28 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx): void {
     if (!carExists.get(carId)) throw new ApiError(404, '车辆不存在')
   }
 
-  app.post('/portal/collect/add', async (req) => {
+  app.post('/collect/add', { ...login, schema: { body: markBody } }, async (req) => {
     const userId = ctx.auth.requireUserId(req)
-    const b = validate(bodyOf(req), markBody)
+    const b = req.body
     carOr404(b.carId)
     // following twice keeps the one mark
     insert.run(userId, b.carId, b.favorType, ctx.clock.now())
     return ok(null, '关注成功')
   })
 
-  app.post('/portal/collect/remove', async (req) => {
+  app.post('/collect/remove', { ...login, schema: { body: markBody } }, async (req) => {
     const userId = ctx.auth.requireUserId(req)
-    const b = validate(bodyOf(req), markBody)
+    const b = req.body
     const gone = remove.run(userId, b.carId, b.favorType).changes
     // a car that no longer exists can still lose its mark; an unknown one without a mark is an error
     if (!gone) carOr404(b.carId)
     return ok(null, '已取消关注')
   })
 
-  app.post('/portal/collect/list', async (req) => {
+  app.post('/collect/list', { ...login, schema: { body: listBody } }, async (req) => {
     const userId = ctx.auth.requireUserId(req)
-    const body = bodyOf(req)
-    const p = pageOf(body)
-    const kind = validate(body, listBody).saleMethod ?? null
+    const p = pageOf(req.body)
+    const kind = req.body.saleMethod ?? null
     const list = page.all(userId, kind, kind, p.pageSize, p.offset).map((r) => ({
       id: r.id,
       carId: r.carId,
@@ -98,7 +101,7 @@ export function registerCollect(app: FastifyInstance, ctx: Ctx): void {
     return ok({ list, total: count.get(userId, kind, kind)!.n })
   })
 
-  app.get('/portal/collect/typeList', async () => {
+  app.get('/collect/typeList', async () => {
     const table: Record<string, { id: number; typeName: string }[]> = {}
     for (const t of types.all()) table[String(t.id)] = [t]
     return ok(table)

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { dateTime } from '../auction/time.ts'
-import { ApiError, ok, pathId, v, validate } from '../http/index.ts'
-import { bodyOf, pageOf } from './common.ts'
+import { ApiError, ok, optionalBody, pageFields, pageOf, params, v } from '../http/index.ts'
+import type { DomainApp } from '../portal.ts'
 import { areaListOf, cityList, provinceList, type RegionResult } from './regions.ts'
 
 interface Phrase {
@@ -12,13 +12,15 @@ interface Phrase {
 }
 
 const KEY = /^[A-Za-z0-9_]{1,64}$/
-const phraseBody = {
-  keys: v.list(v.str({ label: '字典键', max: 64, pattern: KEY, patternMessage: '字典键格式不正确' }), {
+const phraseBody = optionalBody({
+  keys: v.list(v.text({ label: '字典键', max: 64, pattern: KEY, patternMessage: '字典键格式不正确' }), {
     label: 'keys',
     min: 1,
     max: 20,
   }),
-}
+})
+const pageBody = optionalBody(pageFields)
+const idParams = (label: string) => params({ id: v.id({ label }) })
 
 const regionReply = (r: RegionResult) => {
   if (!r.ok) throw new ApiError(r.code, r.message)
@@ -45,14 +47,14 @@ function absoluteMarkup(req: FastifyRequest, html: string): string {
 /** Dictionary keys whose values are picture addresses. */
 const PICTURE_PHRASES = new Set(['velmora_service_WEWM'])
 
-export function registerContent(app: FastifyInstance, ctx: Ctx): void {
+export function registerContent(app: DomainApp, ctx: Ctx): void {
   const db = ctx.db
   const phrasesOf = db.prepare<[string], Phrase>(
     'SELECT phraseId, phraseName, phraseValue FROM phrases WHERE phraseKey = ? ORDER BY sort, phraseId',
   )
 
-  app.post('/portal/person/getPhrase', async (req) => {
-    const { keys } = validate(bodyOf(req), phraseBody)
+  app.post('/person/getPhrase', { schema: { body: phraseBody } }, async (req) => {
+    const { keys } = req.body
     // a key the dictionary does not hold gives an empty list under its name
     const data: Record<string, Phrase[]> = {}
     for (const k of keys) {
@@ -63,16 +65,16 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     }
     return ok(data)
   })
-  app.get('/portal/person/getEnterprise', async () =>
+  app.get('/person/getEnterprise', async () =>
     ok({ enterprise_type: phrasesOf.all('enterprise_type'), main_business: phrasesOf.all('main_business') }),
   )
-  app.get('/portal/person/getBank', async () => ok(phrasesOf.all('bank')))
+  app.get('/person/getBank', async () => ok(phrasesOf.all('bank')))
 
-  app.get('/portal/person/getProvince', async () => ok(provinceList()))
-  app.get<{ Params: { code: string } }>('/portal/person/getCities/:code', async (req) =>
+  app.get('/person/getProvince', async () => ok(provinceList()))
+  app.get<{ Params: { code: string } }>('/person/getCities/:code', async (req) =>
     regionReply(cityList(req.params.code)),
   )
-  app.get<{ Params: { code: string } }>('/portal/person/getAreas/:code', async (req) =>
+  app.get<{ Params: { code: string } }>('/person/getAreas/:code', async (req) =>
     regionReply(areaListOf(req.params.code)),
   )
 
@@ -80,9 +82,11 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     [string],
     { title: string; content: string; parentTitle: string | null; updateTime: number }
   >('SELECT title, content, parentTitle, updateTime FROM documents WHERE docKey = ?')
-  app.get<{ Params: { key: string } }>('/portal/accidentCar/getQuationRule/:key', async (req) => {
+  const keyParams = params({
+    key: v.text({ label: '文档编号', pattern: KEY, patternMessage: '文档编号格式不正确' }),
+  })
+  app.get('/accidentCar/getQuationRule/:key', { schema: { params: keyParams } }, async (req) => {
     const key = req.params.key
-    if (!KEY.test(key)) throw new ApiError(400, '文档编号格式不正确')
     const d = documentByKey.get(key)
     if (!d) throw new ApiError(404, '文档不存在')
     const data: Record<string, unknown> = {
@@ -94,7 +98,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     return ok(data)
   })
   // the same path with no key at all
-  app.get('/portal/accidentCar/getQuationRule/', async () => {
+  app.get('/accidentCar/getQuationRule/', async () => {
     throw new ApiError(400, '文档编号不能为空')
   })
 
@@ -109,8 +113,8 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     [number],
     { noticeId: number; title: string; content: string; publishTime: number; updateTime: number }
   >('SELECT noticeId, title, content, publishTime, updateTime FROM notices WHERE noticeId = ?')
-  app.post('/portal/notice/list', async (req) => {
-    const p = pageOf(bodyOf(req))
+  app.post('/notice/list', { schema: { body: pageBody } }, async (req) => {
+    const p = pageOf(req.body)
     const list = noticePage.all(p.pageSize, p.offset).map((n) => ({
       noticeId: n.noticeId,
       title: n.title,
@@ -119,8 +123,8 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     }))
     return ok({ list, total: noticeCount.get()!.n })
   })
-  app.get<{ Params: { id: string } }>('/portal/notice/detail/:id', async (req) => {
-    const n = noticeById.get(pathId(req.params.id, '公告id'))
+  app.get('/notice/detail/:id', { schema: { params: idParams('公告id') } }, async (req) => {
+    const n = noticeById.get(req.params.id)
     if (!n) throw new ApiError(404, '公告不存在')
     return ok({
       noticeId: n.noticeId,
@@ -142,13 +146,13 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
     [number],
     { newsId: number; title: string; content: string; updateTime: number }
   >('SELECT newsId, title, content, updateTime FROM news WHERE newsId = ?')
-  app.post('/portal/news/list', async (req) => {
-    const p = pageOf(bodyOf(req))
+  app.post('/news/list', { schema: { body: pageBody } }, async (req) => {
+    const p = pageOf(req.body)
     const list = newsPage.all(p.pageSize, p.offset).map((n) => ({ ...n, updateTime: dateTime(n.updateTime) }))
     return ok({ list, total: newsCount.get()!.n })
   })
-  app.get<{ Params: { id: string } }>('/portal/news/detail/:id', async (req) => {
-    const n = newsById.get(pathId(req.params.id, '新闻id'))
+  app.get('/news/detail/:id', { schema: { params: idParams('新闻id') } }, async (req) => {
+    const n = newsById.get(req.params.id)
     if (!n) throw new ApiError(404, '新闻不存在')
     return ok({ ...n, content: absoluteMarkup(req, n.content), updateTime: dateTime(n.updateTime) })
   })
@@ -156,7 +160,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx): void {
   const newest = db.prepare<[], { version: string; url: string; iosUrl: string }>(
     'SELECT version, url, iosUrl FROM versions ORDER BY id DESC LIMIT 1',
   )
-  app.get('/portal/version/getVersion', async (req) => {
+  app.get('/version/getVersion', async (req) => {
     const row = newest.get()
     if (!row) throw new ApiError(404, '暂无发布的版本')
     return ok({ version: row.version, url: absolute(req, row.url), iosUrl: absolute(req, row.iosUrl) })

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
+import type { DomainApp } from '../portal.ts'
 import type { Ctx } from '../context.ts'
 import { ApiError } from '../http/index.ts'
 import { angleOf, carPicture, type CarPictureInput } from './car-picture.ts'
@@ -23,7 +24,7 @@ function svg(reply: FastifyReply, body: string) {
     .send(body)
 }
 
-export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
+export function registerFiles(app: DomainApp, ctx: Ctx): void {
   const carFacts = ctx.db.prepare<
     [number],
     { brandParentName: string; color: string; carTypeName: string; carNo: string; carStyle: string }

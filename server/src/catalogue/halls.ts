@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { dateTime } from '../auction/time.ts'
-import { ApiError, ok, pathId, v, validate } from '../http/index.ts'
-import { bodyOf, firstImage, pageOf, StatementCache, viewerId } from './common.ts'
+import { ApiError, ok, optionalBody, pageFields, pageOf, params, v } from '../http/index.ts'
+import type { DomainApp } from '../portal.ts'
+import { firstImage, StatementCache, viewerId } from './common.ts'
 import { brandLabel, countCars, findCars, OFFERED_ORDER, OFFERED_SQL, scoped } from './cars.ts'
-import { carFilter } from './filters.ts'
+import { carFilter, carFilterFields } from './filters.ts'
 import { brandOptions, placeOptions, typeOptions, type Scope } from './pickers.ts'
 
-const P = '/portal/auctionHall'
+const P = '/auctionHall'
 
 /** A hall's cars come as one plain list; more than this many in one hall is not expected. */
 const MAX_HALL_CARS = 500
@@ -50,9 +51,18 @@ function hallItem(h: HallRow, now: number) {
   }
 }
 
-const hallBody = { auctionsId: v.id({ label: '拍卖会id' }) }
+const hallId = { auctionsId: v.id({ label: '拍卖会id' }) }
+const hallBody = optionalBody(hallId)
+const pageBody = optionalBody(pageFields)
+const hallCarsBody = optionalBody({ ...hallId, ...pageFields, ...carFilterFields })
+const carsBody = optionalBody({ ...pageFields, ...carFilterFields })
+const recommendBody = optionalBody({
+  carId: v.id({ label: '车辆id' }),
+  auctionsId: v.optional(v.id({ label: '拍卖会id' })),
+  saleMethod: v.optional(v.oneOf([1, 2, 3, 4, 5, 6, 7], { label: '销售方式' })),
+})
 
-export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCache): void {
+export function registerHalls(app: DomainApp, ctx: Ctx, cache: StatementCache): void {
   const db = ctx.db
   const hallById = db.prepare<[number], HallRow>(`${HALL_SELECT} WHERE h.auctionsId = ?`)
   const openHalls = db.prepare<[number], HallRow>(
@@ -80,8 +90,8 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
   }
   const userIdOf = (req: FastifyRequest) => viewerId(ctx, req)
 
-  app.post(`${P}/auctionShowList`, async (req) => {
-    const { pageSize } = pageOf(bodyOf(req))
+  app.post(`${P}/auctionShowList`, { schema: { body: pageBody } }, async (req) => {
+    const { pageSize } = req.body
     const now = ctx.clock.now()
     const list: Record<string, unknown>[] = openHalls.all(pageSize).map((h) => hallItem(h, now))
     for (const z of ZONE_ROWS) {
@@ -100,8 +110,8 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
     return ok(list)
   })
 
-  app.post(`${P}/auctionHallList`, async (req) => {
-    const page = pageOf(bodyOf(req))
+  app.post(`${P}/auctionHallList`, { schema: { body: pageBody } }, async (req) => {
+    const page = pageOf(req.body)
     const now = ctx.clock.now()
     const list = pagedHalls.all(page.pageSize, page.offset).map((h) => ({
       ...hallItem(h, now),
@@ -110,16 +120,14 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
     return ok({ list, total: (hallCount.get() as { n: number }).n })
   })
 
-  app.get<{ Params: { auctionsId: string } }>(`${P}/auctionDetail/:auctionsId`, async (req) => {
-    const h = hallOr404(pathId(req.params.auctionsId, '拍卖会id'))
+  app.get(`${P}/auctionDetail/:auctionsId`, { schema: { params: params(hallId) } }, async (req) => {
+    const h = hallOr404(req.params.auctionsId)
     return ok(hallItem(h, ctx.clock.now()))
   })
 
-  app.post(`${P}/auctionHallCarList`, async (req) => {
-    const body = bodyOf(req)
-    const { auctionsId } = validate(body, hallBody)
-    const { pageNum } = pageOf(body)
-    const filter = carFilter(body)
+  app.post(`${P}/auctionHallCarList`, { schema: { body: hallCarsBody } }, async (req) => {
+    const { auctionsId, pageNum } = req.body
+    const filter = carFilter(req.body)
     hallOr404(auctionsId)
     // The hall screens ask for one page only and show what they get, so the first page holds every car
     // of the hall and later pages are empty.
@@ -133,19 +141,23 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
     return ok(list)
   })
 
-  const hallScope = (req: FastifyRequest): Scope => {
-    const { auctionsId } = validate(bodyOf(req), hallBody)
+  const hallScope = (auctionsId: number): Scope => {
     hallOr404(auctionsId)
     return { where: 'r.auctionsId = ?', params: [auctionsId] }
   }
-  app.post(`${P}/auctionHallBrandList`, async (req) => ok(brandOptions(cache, hallScope(req))))
-  app.post(`${P}/auctionHallLocalList`, async (req) => ok(placeOptions(cache, hallScope(req))))
-  app.post(`${P}/auctionHallTypeList`, async (req) => ok(typeOptions(cache, hallScope(req))))
+  for (const [path, options] of [
+    ['auctionHallBrandList', brandOptions],
+    ['auctionHallLocalList', placeOptions],
+    ['auctionHallTypeList', typeOptions],
+  ] as const) {
+    app.post(`${P}/${path}`, { schema: { body: hallBody } }, async (req) =>
+      ok(options(cache, hallScope(req.body.auctionsId))),
+    )
+  }
 
-  app.post(`${P}/hotCarList`, async (req) => {
-    const body = bodyOf(req)
-    const page = pageOf(body)
-    const filter = scoped(carFilter(body), ['r.isHot = 1', OFFERED_SQL])
+  app.post(`${P}/hotCarList`, { schema: { body: carsBody } }, async (req) => {
+    const page = pageOf(req.body)
+    const filter = scoped(carFilter(req.body), ['r.isHot = 1', OFFERED_SQL])
     const list = findCars(cache, {
       filter,
       order: OFFERED_ORDER,
@@ -156,11 +168,6 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
     return ok({ list, total: countCars(cache, filter) })
   })
 
-  const recommendBody = {
-    carId: v.id({ label: '车辆id' }),
-    auctionsId: v.optional(v.id({ label: '拍卖会id' })),
-    saleMethod: v.optional(v.oneOf([1, 2, 3, 4, 5, 6, 7] as const, { label: '销售方式' })),
-  }
   const recommend = db.prepare<
     unknown[],
     {
@@ -177,8 +184,8 @@ export function registerHalls(app: FastifyInstance, ctx: Ctx, cache: StatementCa
        AND (CASE WHEN ? IS NOT NULL THEN r.auctionsId = ? WHEN ? IS NOT NULL THEN r.saleMethod = ? ELSE 1 END)
      ORDER BY ${OFFERED_ORDER} LIMIT 6`,
   )
-  app.post(`${P}/recommendList`, async (req) => {
-    const b = validate(bodyOf(req), recommendBody)
+  app.post(`${P}/recommendList`, { schema: { body: recommendBody } }, async (req) => {
+    const b = req.body
     const hall = b.auctionsId ?? null
     const kind = b.saleMethod ?? null
     const rows = recommend.all(b.carId, hall, hall, kind, kind)

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
+import type { Domain } from '../portal.ts'
 import { registerCollect } from './collect.ts'
 import { StatementCache } from './common.ts'
 import { registerContent } from './content.ts'
@@ -12,14 +12,19 @@ import { PHRASES } from './seed-phrases.ts'
 import { registerZones } from './zones.ts'
 
 /** Hall and zone lists, pickers, counters, follows, dictionaries, regions, documents, articles, files. */
-export async function registerCatalogue(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  ensureReferenceData(ctx.db, ctx.clock.now())
-  const cache = new StatementCache(ctx.db)
-  registerHalls(app, ctx, cache)
-  registerZones(app, ctx, cache)
-  registerCollect(app, ctx)
-  registerContent(app, ctx)
-  registerFiles(app, ctx)
+export const catalogue: Domain = {
+  name: 'catalogue',
+  portal(app, { ctx }) {
+    ensureReferenceData(ctx.db, ctx.clock.now())
+    const cache = new StatementCache(ctx.db)
+    registerHalls(app, ctx, cache)
+    registerZones(app, ctx, cache)
+    registerCollect(app, ctx)
+    registerContent(app, ctx)
+  },
+  site(app, { ctx }) {
+    registerFiles(app, ctx)
+  },
 }
 
 /** The version the present client build carries, so a fresh demo offers no update. */

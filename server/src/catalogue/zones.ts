@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
-import { ok } from '../http/index.ts'
-import { bodyOf, pageOf, type StatementCache, viewerId } from './common.ts'
+import { ok, optionalBody, pageFields, pageOf } from '../http/index.ts'
+import type { DomainApp } from '../portal.ts'
+import { type StatementCache, viewerId } from './common.ts'
 import { countCars, findCars, OFFERED_ORDER, OFFERED_SQL, scoped } from './cars.ts'
-import { carFilter } from './filters.ts'
+import { carFilter, carFilterFields } from './filters.ts'
 import { brandOptions, placeOptions, typeOptions, type Scope } from './pickers.ts'
 
 /** The zones that list every car of one sale kind, with their paths and picker paths. */
@@ -42,15 +42,18 @@ export const ZONES: readonly Zone[] = [
   { saleMethod: 5, list: '/disassembly/carList' },
 ]
 
-export function registerZones(app: FastifyInstance, ctx: Ctx, cache: StatementCache): void {
+const listBody = optionalBody({ ...pageFields, ...carFilterFields })
+/** Picker lists take an empty body: any JSON object is accepted and not read. */
+const pickerBody = optionalBody({})
+
+export function registerZones(app: DomainApp, ctx: Ctx, cache: StatementCache): void {
   for (const z of ZONES) {
     const own = [`r.saleMethod = ${z.saleMethod}`, OFFERED_SQL]
     const scope: Scope = { where: own.join(' AND '), params: [] }
 
-    app.post(`/portal${z.list}`, async (req: FastifyRequest) => {
-      const body = bodyOf(req)
-      const page = pageOf(body)
-      const filter = scoped(carFilter(body), own)
+    app.post(z.list, { schema: { body: listBody } }, async (req) => {
+      const page = pageOf(req.body)
+      const filter = scoped(carFilter(req.body), own)
       const list = findCars(cache, {
         filter,
         order: OFFERED_ORDER,
@@ -61,14 +64,12 @@ export function registerZones(app: FastifyInstance, ctx: Ctx, cache: StatementCa
       return ok({ list, total: countCars(cache, filter) })
     })
 
-    // picker lists take an empty body: any JSON object is accepted and not read
-    const picker = (make: (c: StatementCache, s: Scope) => unknown) => async (req: FastifyRequest) => {
-      if (req.method === 'POST') bodyOf(req)
-      return ok(make(cache, scope))
+    const picker = (make: (c: StatementCache, s: Scope) => unknown) => async () => ok(make(cache, scope))
+    if (z.brands) app.post(z.brands, { schema: { body: pickerBody } }, picker(brandOptions))
+    if (z.places) {
+      const schema = z.places.method === 'POST' ? { body: pickerBody } : {}
+      app.route({ method: z.places.method, url: z.places.path, schema, handler: picker(placeOptions) })
     }
-    if (z.brands) app.post(`/portal${z.brands}`, picker(brandOptions))
-    if (z.places)
-      app.route({ method: z.places.method, url: `/portal${z.places.path}`, handler: picker(placeOptions) })
-    if (z.types) app.post(`/portal${z.types}`, picker(typeOptions))
+    if (z.types) app.post(z.types, { schema: { body: pickerBody } }, picker(typeOptions))
   }
 }

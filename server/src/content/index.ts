@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context.ts'
 import { ok } from '../http/index.ts'
+import type { Domain } from '../portal.ts'
 import { createReferrals } from './referrals.ts'
 
 export { createReferrals, REFERRAL_CODE, ReferralError, type Hierarchy, type Referrals } from './referrals.ts'
 export { DEMO_PARTNER, demoReferralCode, seedReferrals } from './seed.ts'
 
-/** Referral hierarchy of the logged-in member. */
-export function registerReferrals(app: FastifyInstance, ctx: Ctx): void {
-  const referrals = createReferrals(ctx.db)
-  app.get('/portal/person/getHierarchy', async (req) => ok(referrals.hierarchy(ctx.auth.requireUserId(req))))
+/** News, notices, documents and service pages to come; the member's referral hierarchy. */
+export const content: Domain = {
+  name: 'content',
+  portal(app, { ctx }) {
+    const referrals = createReferrals(ctx.db)
+    app.get('/person/getHierarchy', async (req) => ok(referrals.hierarchy(ctx.auth.requireUserId(req))))
+  },
 }

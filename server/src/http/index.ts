@@ -1,3 +1,3 @@
 export * from './envelope.ts'
-export * from './validate.ts'
+export * from './schema.ts'
 export * from './errors.ts'

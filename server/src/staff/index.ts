@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import type { Ctx } from '../context.ts'
-import { ApiError, ok } from '../http/index.ts'
+import { ApiError, body, ok, params, z } from '../http/index.ts'
+import type { Domain } from '../portal.ts'
 import { StaffError, type StaffCtx, type StaffResult, type StaffVerb } from './verb.ts'
 import { VERBS } from './verbs.ts'
 
@@ -21,20 +19,39 @@ export function runStaff(ctx: StaffCtx, name: string, args: string[]): StaffResu
   return ctx.db.transaction(() => verb.run(ctx, args))()
 }
 
-const hookBody = z.object({ args: z.array(z.string().max(2000)).max(20).default([]) }).default({ args: [] })
+const hookParams = params({ verb: z.string() })
+const hookBody = z.preprocess(
+  (b) => (b === undefined || b === null || b === '' ? {} : b),
+  body({
+    args: z
+      .array(
+        z
+          .string({ error: () => 'args必须是文本列表' })
+          .max(2000, { error: () => 'args的每项不能超过2000字' }),
+        {
+          error: () => 'args必须是文本列表',
+        },
+      )
+      .max(20, { error: () => 'args最多20项' })
+      .default([]),
+  }),
+)
 
-/** POST /__test/staff/<verb> (test hooks only). A refusal answers code 400, an unknown verb 404. */
-export function registerStaffHooks(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Params: { verb: string } }>('/__test/staff/:verb', async (req) => {
-    const verb = findVerb(req.params.verb)
-    if (!verb) throw new ApiError(404, `没有这个操作: ${req.params.verb.slice(0, 64)}`)
-    const body = hookBody.safeParse(req.body ?? undefined)
-    if (!body.success) throw new ApiError(400, '请求体应为 {"args": [文本…]}')
-    try {
-      return ok(runStaff({ db: ctx.db, now: () => ctx.clock.now(), service: ctx }, verb.name, body.data.args))
-    } catch (e) {
-      if (e instanceof StaffError) throw new ApiError(400, e.message)
-      throw e
-    }
-  })
+/** POST /__test/staff/<verb> with `{ "args": [...] }`. A refusal answers code 400, an unknown verb 404. */
+export const staff: Domain = {
+  name: 'staff',
+  testHooks(app, { ctx }) {
+    app.post('/staff/:verb', { schema: { params: hookParams, body: hookBody } }, async (req) => {
+      const verb = findVerb(req.params.verb)
+      if (!verb) throw new ApiError(404, `没有这个操作: ${req.params.verb.slice(0, 64)}`)
+      try {
+        return ok(
+          runStaff({ db: ctx.db, now: () => ctx.clock.now(), service: ctx }, verb.name, req.body.args),
+        )
+      } catch (e) {
+        if (e instanceof StaffError) throw new ApiError(400, e.message)
+        throw e
+      }
+    })
+  },
 }
