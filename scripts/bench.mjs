@@ -20,6 +20,7 @@ step('bundle size', 'node', ['scripts/bundle-size.mjs'])
 const benches = [
   ['live message apply', 'src/bidding/bench/apply-message.bench.ts'],
   ['bid load', 'server/bench/bids.ts'],
+  ['car screen frame rate', 'e2e/car-screen-fps.bench.ts'],
 ]
 for (const [label, file] of benches) {
   if (fs.existsSync(file)) step(label, tsx, ['--tsconfig', 'tsconfig.json', file])
