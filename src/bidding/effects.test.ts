@@ -110,9 +110,9 @@ describe('ordinary auctions', () => {
       maxPriceUser: '15',
       andHandPrice: 27000,
     })
-    expect(state.detailObj.saleStatus).toBe(1)
+    expect(state.saleStatus).toBe(1)
     expect(state.isStartDown).toBe(false)
-    expect([state.newPrice, state.detailObj.newPrice]).toEqual([26000, 26000])
+    expect([state.newPrice, state.currentPrice]).toEqual([26000, 26000])
     expect([state.isMaxPrice, state.isBargain, state.andHandPrice]).toEqual([true, true, 27000])
     expect(effects).toEqual([{ type: 'countdown', seconds: 60 }])
   })
@@ -129,7 +129,9 @@ describe('ordinary auctions', () => {
       shou: 3,
     }
     const { state, effects } = apply(1, s, ev)
-    expect([state.newPrice, state.detailObj.newPrice, state.shou]).toEqual([25000, 25000, 3])
+    expect([state.newPrice, state.currentPrice, state.shou]).toEqual([25000, 25000, 3])
+    // a price message leaves the record itself as it arrived
+    expect(state.detailObj).toBe(s.detailObj)
     expect([state.myPrice, state.isMaxPrice, state.isBargain]).toEqual([0, false, true])
     expect(effects).toEqual([{ type: 'countdownValue', seconds: 30 }])
   })
@@ -163,12 +165,7 @@ describe('ordinary auctions', () => {
   ])('type 3 for buyer %j', (buyer, mine, title) => {
     const s = { ...running(), isMaxPrice: true, isBargain: true, rate: 20, nowRate: 20 }
     const { state } = apply(1, s, { type: 3, userId: buyer })
-    expect([state.detailObj.saleStatus, state.hasBid, state.detailObj.hasBid, state.endTitle]).toEqual([
-      2,
-      mine,
-      mine,
-      title,
-    ])
+    expect([state.saleStatus, state.hasBid, state.endTitle]).toEqual([2, mine, title])
     expect([state.isMaxPrice, state.isBargain, state.rate, state.nowRate]).toEqual([false, false, 90, 90])
   })
 
@@ -189,7 +186,7 @@ describe('ordinary auctions', () => {
   it('a tick drains the ring while bidding runs, and not otherwise', () => {
     const s = running({ secondCountTotal: 120 })
     expect(tickState(KINDS[1], s, 60).rate).toBe(50)
-    const ended = { ...s, detailObj: { ...s.detailObj, saleStatus: 2 } }
+    const ended = { ...s, saleStatus: 2 }
     expect(tickState(KINDS[1], ended, 60)).toBe(ended)
     expect(tickState(KINDS[2], s, 60)).toBe(s)
   })
@@ -208,12 +205,11 @@ describe('free bidding', () => {
       maxPriceUser: 15,
     })
     expect(effects).toEqual([{ type: 'countdown', seconds: 2 }])
-    expect([state.detailObj.saleStatus, state.isMaxPrice, state.isBargain]).toEqual([1, true, false])
+    expect([state.saleStatus, state.isMaxPrice, state.isBargain]).toEqual([1, true, false])
   })
 
   it('type 2 after the end time sets the time left to 0', () => {
     const { state, effects } = apply(2, running(), { type: 2, secondCountDown: endMs + 5000, price: 9000 })
-    expect(state.detailObj.secondCountDown).toBe(0)
     expect(effects).toEqual([{ type: 'countdownValue', seconds: 0 }])
     expect(state.isBargain).toBe(true)
   })
@@ -225,7 +221,7 @@ describe('free bidding', () => {
       price: '6000',
       priceUser: '15',
     })
-    expect([state.myPrice, state.newPrice, state.detailObj.newPrice]).toEqual(['6000', 6000, 6000])
+    expect([state.myPrice, state.newPrice, state.currentPrice]).toEqual(['6000', 6000, 6000])
   })
 
   it.each([0, 4])('type %s is not handled', (type) => {
@@ -257,14 +253,12 @@ describe('fixed price', () => {
       andHandPrice: 33000,
     })
     expect(two.effects).toEqual([{ type: 'countdownUntil', endAt: NOW + 65000 }])
-    expect([two.state.nextPrice, two.state.andHandPrice, two.state.detailObj.andHandPrice]).toEqual([
-      32000, 33000, 33000,
-    ])
+    expect([two.state.nextPrice, two.state.andHandPrice]).toEqual([32000, 33000])
   })
 
   it('a new price leaves the fixed price as loaded', () => {
     const { state } = apply(4, running(), { type: 2, secondCountDown: endMs - 1000, price: 31000 })
-    expect([state.detailObj.startPrice, state.detailObj.newPrice]).toEqual([30000, 31000])
+    expect([state.detailObj.startPrice, state.currentPrice]).toEqual([30000, 31000])
   })
 
   it.each([
@@ -272,7 +266,7 @@ describe('fixed price', () => {
     [16, 2, DEFAULT_END_TITLE],
   ])('type 3 for buyer %s', (buyer, mine, title) => {
     const { state } = apply(4, running(), { type: 3, userId: buyer })
-    expect([state.detailObj.saleStatus, state.hasBid, state.endTitle]).toEqual([2, mine, title])
+    expect([state.saleStatus, state.hasBid, state.endTitle]).toEqual([2, mine, title])
   })
 })
 
@@ -290,7 +284,7 @@ describe('sealed bids', () => {
     }
     const { state, effects } = apply(3, s, { type: 1, secondCountDown: endMs - 59500 })
     expect(state.andHandPrice).toBe(hand)
-    expect(state.detailObj.saleStatus).toBe(1)
+    expect(state.saleStatus).toBe(1)
     expect(effects).toEqual([{ type: 'countdown', seconds: 59 }])
   })
 
@@ -301,7 +295,7 @@ describe('sealed bids', () => {
     const s = screen(5, { saleStatus: 1, endTime: END, myBidPrice: 100 })
     const r = apply(5, s, { type: 2, secondCountDown: endMs - 30000, price: 40000, priceUser: user, shou: 3 })
     expect(r.effects).toEqual(effects)
-    expect([r.state.newPrice, r.state.myPrice, r.state.detailObj.newPrice]).toEqual([100, 100, 40000])
+    expect([r.state.newPrice, r.state.myPrice, r.state.currentPrice]).toEqual([100, 100, 40000])
   })
 
   it.each([
@@ -311,12 +305,12 @@ describe('sealed bids', () => {
   ])('type 3 for %j', (buyer, mine, title) => {
     // Also a member who never bid is told so.
     const { state } = apply(6, screen(6, { saleStatus: 1 }), { type: 3, userId: buyer })
-    expect([state.detailObj.saleStatus, state.hasBid, state.endTitle]).toEqual([2, mine, title])
+    expect([state.saleStatus, state.hasBid, state.endTitle]).toEqual([2, mine, title])
   })
 
   it('type 4 means the result is being processed', () => {
     const { state } = apply(3, screen(3, { saleStatus: 1 }), { type: 4 })
-    expect([state.detailObj.saleStatus, state.hasBid, state.endTitle]).toEqual([6, 2, PROCESSING_TITLE])
+    expect([state.saleStatus, state.hasBid, state.endTitle]).toEqual([6, 2, PROCESSING_TITLE])
   })
 
   it('type 0 is not handled', () => {

@@ -14,12 +14,17 @@ import {
   withState,
 } from './state'
 import { isMoney, isNum, parseEvent } from '@/core/socket/events'
-import type { AuctionCar, AuctionEvent } from './types'
-import { localTime, numVal, ringValue, sameUser } from './values'
+import type { AuctionEvent } from './types'
+import { clockParts, localTime, numVal, ringValue, sameUser } from './values'
 
 /** How long the screen waits before opening the next car of an auction hall. */
 export const JUMP_DELAY_MS = 5000
 const JUMP_SECONDS = JUMP_DELAY_MS / 1000
+
+/** The seconds of the jump line: the first display is the bare 5, every tick after it two digits. */
+export function jumpSecondsText(remaining: number): string {
+  return remaining >= JUMP_SECONDS ? String(JUMP_SECONDS) : clockParts(remaining).secondCount
+}
 
 /**
  * Time left for the kinds whose messages carry the service clock: end time minus that clock, or 0 when
@@ -76,17 +81,11 @@ export function applyFrame(
 
 const isMe = (ctx: Ctx, id: unknown) => sameUser(ctx.member?.userId, id)
 
-/** A copy of the record to change; the live members are always there (see the normalisation). */
-const copyCar = (car: AuctionCar): AuctionCar => ({ ...car })
-
 /** Type 3 of the open kinds and fixed price: the sale is over, the buyer is told. */
 function ended(ctx: Ctx, state: CarState, ev: AuctionEvent): CarState {
   const won = isMe(ctx, ev.userId)
-  const car = copyCar(state.detailObj)
-  car.saleStatus = 2
-  car.hasBid = won ? 1 : 2
   const next = copyState(state)
-  next.detailObj = car
+  next.saleStatus = 2
   next.hasBid = won ? 1 : 2
   if (won) next.endTitle = WON_TITLE
   return next
@@ -97,9 +96,7 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   switch (ev.type) {
     case 0: {
       if (!isNum(left)) return unchanged(state)
-      const car = copyCar(state.detailObj)
-      car.secondCountDown = left
-      const next = withState(state, { detailObj: car, isStartDown: true })
+      const next = withState(state, { isStartDown: true })
       return { state: next, effects: [{ type: 'countdown', seconds: countSeconds(ctx.kind, left) }] }
     }
     case 1:
@@ -130,25 +127,22 @@ function auction(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
  */
 function openBid(ctx: Ctx, state: CarState, ev: AuctionEvent, left: number | undefined): Step {
   if (ev.type === 2 && ev.price === undefined) return unchanged(state)
-  const car = copyCar(state.detailObj)
-  if (left !== undefined) car.secondCountDown = left
   const next = copyState(state)
-  next.detailObj = car
   next.shou = ev.shou ?? ''
   next.andHandPrice = ev.andHandPrice ?? ''
   if (ev.type === 1) {
-    car.saleStatus = 1
+    next.saleStatus = 1
     next.isStartDown = false
   }
   if (ctx.kind.ring === 'drain') {
     // A message without a total leaves the ring as it was.
-    if (isNum(ev.totalCount)) car.secondCountTotal = ev.totalCount
+    if (isNum(ev.totalCount)) next.countTotal = ev.totalCount
     const r = ringValue(ev.totalCount, left)
     if (r !== null) next.rate = next.nowRate = r
   }
-  takePrice(ctx, next, car, ev)
+  takePrice(ctx, next, ev)
   // Free bidding checks the reserve on a new price only.
-  if (ev.type === 2 || ctx.kind.group === 'auction') next.isBargain = reachesReserve(car)
+  if (ev.type === 2 || ctx.kind.group === 'auction') next.isBargain = reachesReserve(next)
   if (left === undefined) return { state: next, effects: same }
   const seconds = countSeconds(ctx.kind, left)
   return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
@@ -159,15 +153,15 @@ const carTimeLeft = (ctx: Ctx, state: CarState, ev: AuctionEvent) =>
   timeLeft(ctx.kind, state.detailObj[ctx.kind.endField], ev.secondCountDown)
 
 /** Types 1 and 2 of the open bids: the price, the member's own bid and the highest-bidder flag. */
-function takePrice(ctx: Ctx, next: CarState, car: AuctionCar, ev: AuctionEvent): void {
+function takePrice(ctx: Ctx, next: CarState, ev: AuctionEvent): void {
   if (ev.price !== undefined) {
     const p = numVal(ev.price)
     next.newPrice = p
-    car.newPrice = p
+    next.currentPrice = p
     if (ev.type === 2 && isMe(ctx, ev.priceUser)) next.myPrice = ev.price
   }
   if (ev.maxPriceUser !== undefined) {
-    car.maxPriceUser = ev.maxPriceUser
+    next.maxPriceUser = ev.maxPriceUser
     next.isMaxPrice = isMe(ctx, ev.maxPriceUser)
   }
 }
@@ -193,18 +187,11 @@ function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
     case 2: {
       if (ev.type === 2 && ev.price === undefined) return unchanged(state)
       const left = carTimeLeft(ctx, state, ev)
-      const car = copyCar(state.detailObj)
-      car.secondCountDown = left
       const next = copyState(state)
-      next.detailObj = car
-      if (ev.type === 1) car.saleStatus = 1
-      if (ev.price !== undefined) car.newPrice = ev.price
-      car.andHandPrice = ev.andHandPrice
+      if (ev.type === 1) next.saleStatus = 1
+      if (ev.price !== undefined) next.currentPrice = ev.price
       next.andHandPrice = ev.andHandPrice ?? ''
-      if (ev.type === 2) {
-        car.nextPrice = ev.nextPrice
-        next.nextPrice = ev.nextPrice ?? ''
-      }
+      if (ev.type === 2) next.nextPrice = ev.nextPrice ?? ''
       // Type 1 ticks at once on arrival, type 2 one second after it; each tick takes a second off.
       const anchor = ev.type === 1 ? ctx.now : ctx.now + 1000
       const endAt = anchor + countSeconds(ctx.kind, left) * 1000 - 1000
@@ -221,15 +208,12 @@ function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
   switch (ev.type) {
     case 1: {
       const left = carTimeLeft(ctx, state, ev)
-      const car = copyCar(state.detailObj)
-      car.saleStatus = 1
-      car.secondCountDown = left
       const own = numVal(state.myPrice)
-      const base = own && Number.isFinite(own) ? own : numVal(car.startPrice)
-      const fee = numVal(car.platServiceFee)
+      const base = own && Number.isFinite(own) ? own : numVal(state.detailObj.startPrice)
+      const fee = numVal(state.detailObj.platServiceFee)
       const hand = base + (Number.isFinite(fee) ? fee : 0)
       const next = withState(state, {
-        detailObj: car,
+        saleStatus: 1,
         shou: ev.shou ?? '',
         andHandPrice: Number.isFinite(hand) ? hand : '',
       })
@@ -237,32 +221,27 @@ function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
     }
     case 2: {
       const left = carTimeLeft(ctx, state, ev)
-      const car = copyCar(state.detailObj)
-      car.secondCountDown = left
-      if (ev.price !== undefined) car.newPrice = ev.price
+      const next = copyState(state)
+      if (ev.price !== undefined) next.currentPrice = ev.price
+      next.shou = ev.shou ?? ''
       const effects: Effect[] = [{ type: 'countdownValue', seconds: countSeconds(ctx.kind, left) }]
       if (isMe(ctx, ev.priceUser)) effects.push({ type: 'refetch' })
-      return { state: withState(state, { detailObj: car, shou: ev.shou ?? '' }), effects }
+      return { state: next, effects }
     }
     case 3: {
       const won = isMe(ctx, ev.userId)
-      const car = copyCar(state.detailObj)
-      car.saleStatus = 2
       const next = withState(state, {
-        detailObj: car,
+        saleStatus: 2,
         hasBid: won ? 1 : 2,
         endTitle: won ? SEALED_WON_LIVE_TITLE : SEALED_LOST_TITLE,
       })
       return { state: next, effects: same }
     }
-    case 4: {
-      const car = copyCar(state.detailObj)
-      car.saleStatus = 6
+    case 4:
       return {
-        state: withState(state, { detailObj: car, hasBid: 2, endTitle: PROCESSING_TITLE }),
+        state: withState(state, { saleStatus: 6, hasBid: 2, endTitle: PROCESSING_TITLE }),
         effects: same,
       }
-    }
     default:
       return unchanged(state)
   }
@@ -270,8 +249,8 @@ function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
 
 /** One tick of the countdown: the draining ring follows the count while bidding runs. */
 export function tickState(kind: AuctionKind, state: CarState, remaining: number): CarState {
-  if (kind.ring !== 'drain' || state.detailObj.saleStatus !== 1) return state
-  const r = ringValue(state.detailObj.secondCountTotal, remaining)
+  if (kind.ring !== 'drain' || state.saleStatus !== 1) return state
+  const r = ringValue(state.countTotal, remaining)
   if (r === null || (r === state.rate && r === state.nowRate)) return state
   return withState(state, { rate: r, nowRate: r })
 }

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const request = vi.hoisted(() => vi.fn())
 vi.mock('@/core/request', () => ({ request }))
 
-import * as cars from '@/core/api/cars'
 import {
   CAR_INFO_MEMBER_CHECK,
   KINDS,
@@ -160,14 +159,14 @@ describe('sale kind table', () => {
     expect(k.noBidText).toBe(row.noBid)
     expect(k.footer.map((f) => [f.text, f.key, f.type])).toEqual(row.footer)
 
-    // The names in the table reach the kind's own endpoints.
-    await cars[k.detail]('381')
+    // The calls in the table reach the kind's own endpoints.
+    await k.detail('381')
     expect(request).toHaveBeenLastCalledWith(row.detail, 'GET')
-    await cars[k.bid]({ carId: '381', price: '1000' })
+    await k.bid({ carId: '381', price: '1000' })
     expect(request).toHaveBeenLastCalledWith(row.bid, 'POST', { carId: '381', price: '1000' })
     expect(k.preBid !== null).toBe(row.pre)
     if (k.preBid) {
-      await cars[k.preBid]({ carId: '381', price: '1000' })
+      await k.preBid({ carId: '381', price: '1000' })
       expect(request).toHaveBeenLastCalledWith('/accidentCar/preQuotation', 'POST', {
         carId: '381',
         price: '1000',

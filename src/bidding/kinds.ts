@@ -1,8 +1,10 @@
 // The seven sale kinds side by side. Screens and the live-message rules read this table;
 // nothing else tells the kinds apart.
-import type * as Cars from '@/core/api/cars'
+import * as cars from '@/core/api/cars'
+import type { BidBody } from '@/core/api/cars'
+import type { ApiEnvelope } from '@/core/api/types'
 import type { PersonInfo } from '@/core/records'
-import type { SaleMethod } from './types'
+import type { AuctionCar, SaleMethod } from './types'
 
 /** Kinds that share their live-message and record rules. */
 export type KindGroup =
@@ -15,29 +17,10 @@ export type KindGroup =
   /** dark tender, disassembly cars, free bargaining: sealed bids with pre-bids, seconds */
   | 'sealed'
 
-/** Names of the detail calls in the car API module (each takes the car id). */
-export type CarCall =
-  | 'auctionHallCar'
-  | 'auctionHallCarB'
-  | 'secondAuctionCar'
-  | 'darkTenderCar'
-  | 'freeAuctionCar'
-  | 'disassemblyCar'
-  | 'bargainCar'
-
-/** Names of the bid calls in the car API module (each takes `carId` and `price`). */
-export type BidCall =
-  | 'auctionQuation'
-  | 'auctionQuationB'
-  | 'secondQuation'
-  | 'darkQuation'
-  | 'freeQuation'
-  | 'disassemblyQuation'
-  | 'bargainQuation'
-
-// Both lists must stay names of real calls.
-type Check<T extends keyof typeof Cars> = T
-export type CallNames = Check<CarCall | BidCall | 'preQuotation'>
+/** A detail call: the car record by car id. */
+export type DetailCall = (carId: string) => Promise<ApiEnvelope<AuctionCar>>
+/** A bid call (also the pre-bid): `carId` and `price` as text. */
+export type BidCall = (body: BidBody) => Promise<ApiEnvelope<unknown>>
 
 export type DialogTarget = '/login' | '/aptitude' | '/user/auth' | '/exclusive' | '/trans/recharge'
 
@@ -82,12 +65,10 @@ export interface AuctionKind {
   path: string
   /** Hall-generation car screen, where the kind has one. */
   hallPath: string | null
-  /** Current list screen. */
-  listPath: string
-  /** Names of the call functions in the car API module. */
-  detail: CarCall
+  detail: DetailCall
   bid: BidCall
-  preBid: 'preQuotation' | null
+  /** The pre-bid before the start; null where the kind offers none. */
+  preBid: BidCall | null
   /** The bid reply carries the recorded price and the all-in price. */
   sealedReply: boolean
   /** The car topic is this prefix followed directly by the car id; the prefix alone is the kind topic. */
@@ -96,10 +77,6 @@ export interface AuctionKind {
   recordUnit: 's' | 'ms'
   /** Unit in which the screen keeps the count (sealed kinds convert the record's milliseconds). */
   countUnit: 's' | 'ms'
-  /** Live messages carry the seconds left (ordinary auctions) or the service clock (all others). */
-  messageCount: 'secondsLeft' | 'serviceClock'
-  /** Countdown anchored to the clock (first tick at once on arrival). */
-  anchoredCountdown: boolean
   startField: 'auctionsStartTime' | 'startTime'
   endField: 'auctionsEndTime' | 'endTime'
   /** Fetch the record (and subscribe) before the member check. */
@@ -116,7 +93,7 @@ export interface AuctionKind {
   /** Progress ring: draining with the countdown, always full, or none. */
   ring: 'drain' | 'full' | null
   notice: string
-  footer: [FooterDoc, FooterDoc]
+  footer: readonly [FooterDoc, FooterDoc]
   /** The footer leaves its fixed place when the keyboard would push the entry row under it. */
   footerFollows: boolean
 }
@@ -160,42 +137,74 @@ const DARK_DEPOSIT_TEXT = '您尚未充值期车保证金，将无法参与车�
 const notes = (text = '注意事项'): FooterDoc => ({ text, key: '', type: 1 })
 const doc = (text: string, key: string): FooterDoc => ({ text, key, type: 2 })
 
-const openAuction = {
-  group: 'auction',
-  recordUnit: 's',
-  countUnit: 's',
-  messageCount: 'secondsLeft',
-  anchoredCountdown: false,
-  startField: 'auctionsStartTime',
-  endField: 'auctionsEndTime',
-  recordFirst: false,
-  sealedReply: false,
+const notesAndMethod = (key: string, notesText = '注意事项') =>
+  [notes(notesText), doc('竞拍方式', key)] as const
+
+/** What every kind has unless its group says otherwise. */
+const common = {
+  hallPath: null,
   preBid: null,
-  noBidText: '未报价',
+  sealedReply: false,
+  recordFirst: false,
   priceLabel: '起拍价￥',
   hasStep: true,
-  entryFrom: 'current',
-  ring: 'drain',
   notice: BID_NOTICE,
   footerFollows: true,
 } as const
 
+// One base per group; a kind lists only what differs from its group.
+const openAuction = {
+  ...common,
+  group: 'auction',
+  recordUnit: 's',
+  countUnit: 's',
+  startField: 'auctionsStartTime',
+  endField: 'auctionsEndTime',
+  noBidText: '未报价',
+  entryFrom: 'current',
+  ring: 'drain',
+} as const
+
+const freeBidding = {
+  ...common,
+  group: 'free',
+  recordUnit: 'ms',
+  countUnit: 'ms',
+  startField: 'startTime',
+  endField: 'endTime',
+  noBidText: '未出价',
+  entryFrom: 'current',
+  ring: 'full',
+} as const
+
+const fixedPrice = {
+  ...common,
+  group: 'second',
+  recordUnit: 'ms',
+  countUnit: 'ms',
+  startField: 'auctionsStartTime',
+  endField: 'auctionsEndTime',
+  noBidText: null,
+  priceLabel: '一口价￥',
+  hasStep: false,
+  entryFrom: null,
+  ring: null,
+  footerFollows: false,
+} as const
+
 const sealed = {
+  ...common,
   group: 'sealed',
   recordUnit: 'ms',
   countUnit: 's',
-  messageCount: 'serviceClock',
-  anchoredCountdown: false,
   startField: 'startTime',
   endField: 'endTime',
   recordFirst: true,
   sealedReply: true,
-  preBid: 'preQuotation',
+  preBid: cars.preQuotation,
   noBidText: '未出价',
-  hasStep: true,
   entryFrom: 'own',
   ring: null,
-  footerFollows: true,
 } as const
 
 export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
@@ -205,9 +214,8 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     name: '普通拍卖会A',
     path: '/auctionDetail',
     hallPath: '/detail-car',
-    listPath: '/auction/common',
-    detail: 'auctionHallCar',
-    bid: 'auctionQuation',
+    detail: cars.auctionHallCar,
+    bid: cars.auctionQuation,
     topicPrefix: '/topic/auctions',
     member: {
       verify: verifyAuction,
@@ -217,27 +225,17 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
         dialog: serviceDialog('您普通拍卖会A竞拍次数不足，将无法参与车辆竞拍，请联系客服人员并充值？'),
       },
     },
-    footer: [notes(), doc('竞拍方式', 'common_auction_method')],
+    footer: notesAndMethod('common_auction_method'),
   },
   2: {
+    ...freeBidding,
     saleMethod: 2,
     name: '自由竞拍',
-    group: 'free',
     path: '/freeDetail',
     hallPath: '/detail-freecar',
-    listPath: '/auction/free',
-    detail: 'freeAuctionCar',
-    bid: 'freeQuation',
-    preBid: null,
-    sealedReply: false,
+    detail: cars.freeAuctionCar,
+    bid: cars.freeQuation,
     topicPrefix: '/topic/free',
-    recordUnit: 'ms',
-    countUnit: 'ms',
-    messageCount: 'serviceClock',
-    anchoredCountdown: false,
-    startField: 'startTime',
-    endField: 'endTime',
-    recordFirst: false,
     member: {
       verify: verifyShort('alert'),
       right: {
@@ -246,14 +244,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
         dialog: serviceDialog('您的竞拍次数不足，将无法参与车辆竞拍，请联系客服人员并充值？'),
       },
     },
-    noBidText: '未出价',
-    priceLabel: '起拍价￥',
-    hasStep: true,
-    entryFrom: 'current',
-    ring: 'full',
-    notice: BID_NOTICE,
-    footer: [notes(), doc('竞拍方式', 'free_auction_method')],
-    footerFollows: true,
+    footer: notesAndMethod('free_auction_method'),
   },
   3: {
     ...sealed,
@@ -261,37 +252,24 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     name: '期车',
     path: '/darkDetail',
     hallPath: '/detail-darkcar',
-    listPath: '/auction/dark',
-    detail: 'darkTenderCar',
-    bid: 'darkQuation',
+    detail: cars.darkTenderCar,
+    bid: cars.darkQuation,
     topicPrefix: '/topic/dark',
     member: {
       verify: verifyShort('confirm'),
       right: { field: 'darkDeposit', rule: 'nonZero', dialog: serviceDialog(DARK_DEPOSIT_TEXT) },
     },
-    priceLabel: '起拍价￥',
-    notice: BID_NOTICE,
     footer: [doc('争议解释', 'dark_argue_explain'), doc('规则说明', 'dark_rule_description')],
   },
   4: {
+    ...fixedPrice,
     saleMethod: 4,
     name: '一口价',
-    group: 'second',
     path: '/secondDetail',
     hallPath: '/detail-secondcar',
-    listPath: '/auction/single',
-    detail: 'secondAuctionCar',
-    bid: 'secondQuation',
-    preBid: null,
-    sealedReply: false,
+    detail: cars.secondAuctionCar,
+    bid: cars.secondQuation,
     topicPrefix: '/topic/second',
-    recordUnit: 'ms',
-    countUnit: 'ms',
-    messageCount: 'serviceClock',
-    anchoredCountdown: true,
-    startField: 'auctionsStartTime',
-    endField: 'auctionsEndTime',
-    recordFirst: false,
     member: {
       verify: {
         mode: 'confirm',
@@ -306,31 +284,20 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
         dialog: serviceDialog('您尚未充值一口价保证金，将无法参与车辆竞拍，请联系客服人员并充值？'),
       },
     },
-    noBidText: null,
-    priceLabel: '一口价￥',
-    hasStep: false,
-    entryFrom: null,
-    ring: null,
-    notice: BID_NOTICE,
-    footer: [notes(), doc('竞拍方式', 'second_auction_method')],
-    footerFollows: false,
+    footer: notesAndMethod('second_auction_method'),
   },
   5: {
     ...sealed,
     saleMethod: 5,
     name: '拆解车',
     path: '/disassemblyDetail',
-    hallPath: null,
-    listPath: '/auction/disassembly',
-    detail: 'disassemblyCar',
-    bid: 'disassemblyQuation',
+    detail: cars.disassemblyCar,
+    bid: cars.disassemblyQuation,
     topicPrefix: '/topic/disassembly',
     member: {
       verify: verifyShort('alert'),
       right: { field: 'disassemblyDeposit', rule: 'nonZero', dialog: serviceDialog(DARK_DEPOSIT_TEXT) },
     },
-    priceLabel: '起拍价￥',
-    notice: BID_NOTICE,
     footer: [notes(), doc('特别提醒', 'disassembly_special_remind')],
   },
   6: {
@@ -338,25 +305,21 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     saleMethod: 6,
     name: '自由砍价',
     path: '/bargainDetail',
-    hallPath: null,
-    listPath: '/auction/bargain',
-    detail: 'bargainCar',
-    bid: 'bargainQuation',
+    detail: cars.bargainCar,
+    bid: cars.bargainQuation,
     topicPrefix: '/topic/bargain',
     member: { verify: verifyShort('confirm'), right: null },
     priceLabel: '预售价￥',
     notice: '提示: 车辆为现实车源，待卖，有意可联系客服咨询，谈价。',
-    footer: [notes('注意事项 '), doc('竞拍方式', 'bargain_auction_method')],
+    footer: notesAndMethod('bargain_auction_method', '注意事项 '),
   },
   7: {
     ...openAuction,
     saleMethod: 7,
     name: '普通拍卖会B',
     path: '/auctionDetailB',
-    hallPath: null,
-    listPath: '/auction/commonb',
-    detail: 'auctionHallCarB',
-    bid: 'auctionQuationB',
+    detail: cars.auctionHallCarB,
+    bid: cars.auctionQuationB,
     topicPrefix: '/topic/auctionsB',
     member: {
       verify: verifyAuction,
@@ -366,7 +329,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
         dialog: serviceDialog('您普通拍卖会B竞拍次数不足，将无法参与车辆竞拍，请联系客服人员并充值？'),
       },
     },
-    footer: [notes(), doc('竞拍方式', 'common_auction_b_method')],
+    footer: notesAndMethod('common_auction_b_method'),
   },
 }
 

@@ -15,6 +15,7 @@ import {
   SEALED_WON_TITLE,
   WON_TITLE,
   enterState,
+  hasRecord,
   initialState,
 } from './state'
 import type { AuctionCar, SaleMethod } from './types'
@@ -73,29 +74,50 @@ describe('record fields', () => {
   })
 
   it('takes picture addresses in order and skips broken entries', () => {
-    expect(imagesOf(undefined)).toEqual([])
-    expect(imagesOf('x')).toEqual([])
-    expect(imagesOf([{ url: 'a' }, null, { url: 3 }, { url: 'b' }])).toEqual(['a', 'b'])
+    const base = 'https://svc.example'
+    expect(imagesOf(undefined, base)).toEqual([])
+    expect(imagesOf('x', base)).toEqual([])
+    expect(imagesOf([{ url: '/a.jpg' }, null, { url: 3 }, { url: 'b.jpg' }], base)).toEqual([
+      'https://svc.example/a.jpg',
+      'https://svc.example/b.jpg',
+    ])
+  })
+
+  // A record handed over in a query may be crafted: only web addresses and the service's own load.
+  it.each([
+    ['https://img.example/1.jpg', 'https://img.example/1.jpg'],
+    ['http://img.example/1.jpg', 'http://img.example/1.jpg'],
+    ['/files/cars/1.jpg', 'https://svc.example/files/cars/1.jpg'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['blob:https://svc.example/x', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+  ])('picture address %j → %j', (url, shown) => {
+    expect(imagesOf([{ url }], 'https://svc.example')).toEqual(shown ? [shown] : [])
   })
 })
 
 describe('entry box and current price on arrival', () => {
   it.each([
-    // [kind, record, entry box, record's newPrice after]
+    // [kind, record, entry box, current price after ('' for none)]
     [1, {}, 1000, 1000],
     [1, { startPrice: 20000 }, 20000, 20000],
     [7, { startPrice: 20000, newPrice: 23000 }, 23000, 23000],
     [1, { startPrice: '', newPrice: '' }, 1000, 1000],
-    [2, {}, 1000, undefined],
-    [2, { startPrice: '8000' }, 8000, undefined],
+    [2, {}, 1000, ''],
+    [2, { startPrice: '8000' }, 8000, ''],
     [2, { startPrice: 8000, newPrice: 9500 }, 9500, 9500],
     [3, { myBidPrice: 12000, newPrice: 15000, startPrice: 10000 }, 12000, 15000],
-    [5, { myBidPrice: 0, startPrice: 10000 }, 10000, undefined],
-    [6, { startPrice: 'ask' }, '', undefined],
+    [5, { myBidPrice: 0, startPrice: 10000 }, 10000, ''],
+    [6, { startPrice: 'ask' }, '', ''],
   ] as const)('kind %s, %j', (code, raw, entry, current) => {
     const { state } = arrive(code, raw as AuctionCar)
     expect(state.newPrice).toBe(entry)
-    expect(state.detailObj.newPrice).toBe(current)
+    expect(state.currentPrice).toBe(current)
+    // what messages move lives beside the record, never in it
+    expect(state.detailObj.newPrice).toBeUndefined()
   })
 
   it.each([
@@ -195,6 +217,22 @@ describe('entering again', () => {
     expect([other.shou, other.isBargain, other.carId]).toEqual([0, false, '382'])
   })
 
+  it('another car shows nothing of the last one and takes no bid until its record is there', () => {
+    const kind = KINDS[1]
+    const shown = arrive(1, {
+      carId: 381,
+      saleStatus: 1,
+      title: 'A',
+      myBidPrice: 24000,
+      newPrice: 24000,
+    }).state
+    expect(hasRecord(shown)).toBe(true)
+    const other = enterState(kind, shown, '390')
+    expect(other).toEqual({ ...initialState(kind), carId: '390' })
+    expect(hasRecord(other)).toBe(false)
+    expect(hasRecord(enterState(kind, shown, '381'))).toBe(true)
+  })
+
   it('a sealed screen keeps its results until another car is shown', () => {
     const kind = KINDS[3]
     const s = { ...initialState(kind), carId: '1', endTitle: PROCESSING_TITLE, hasBid: 2 as const }
@@ -206,7 +244,7 @@ describe('entering again', () => {
 describe('free bidding record', () => {
   it('running without a current price: the record keeps none, the box shows the start price', () => {
     const { state, effects } = arrive(2, { saleStatus: 1, secondCountDown: 2500, startPrice: 7000 })
-    expect(state.detailObj.newPrice).toBeUndefined()
+    expect(state.currentPrice).toBe('')
     expect(state.newPrice).toBe(7000)
     expect(effects).toEqual([{ type: 'countdown', seconds: 2 }])
   })
@@ -253,8 +291,8 @@ describe('fixed-price record', () => {
 
 describe('sealed-bid record', () => {
   it('90500 ms runs 90.5 s, showing 1 minute 29 seconds after one second', () => {
-    const { state, effects } = arrive(5, { saleStatus: 1, secondCountDown: 90500 })
-    expect(state.detailObj.secondCountDown).toBe(90.5)
+    const { effects } = arrive(5, { saleStatus: 1, secondCountDown: 90500 })
+    expect(recordCount(KINDS[5], 90500)).toBe(90.5)
     expect(effects).toEqual([{ type: 'countdown', seconds: 90 }])
     expect(clockParts(90 - 1)).toMatchObject({ minuteCount: '01', secondCount: '29' })
   })

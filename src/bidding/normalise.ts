@@ -2,8 +2,9 @@ import type { PersonInfo } from '@/core/records'
 import type { AuctionKind } from './kinds'
 import type { CarState } from './state'
 import { PROCESSING_TITLE, SEALED_WON_TITLE, WON_TITLE, withState } from './state'
-import type { AuctionCar, CarImage } from './types'
-import { hasValue, isSet, numVal, ringValue, sameUser } from './values'
+import type { AuctionCar, CarImage, NumLike, UserId } from './types'
+import { env } from '@/core/env'
+import { hasValue, isSet, numVal, pictureAddress, ringValue, sameUser } from './values'
 
 /** A request the pure functions hand to the screen; the screen carries it out. */
 export type Effect =
@@ -21,17 +22,6 @@ export type Effect =
 export interface Step {
   state: CarState
   effects: Effect[]
-}
-
-const LIVE_MEMBERS: AuctionCar = {
-  saleStatus: undefined,
-  hasBid: undefined,
-  newPrice: undefined,
-  secondCountDown: undefined,
-  secondCountTotal: undefined,
-  maxPriceUser: undefined,
-  andHandPrice: undefined,
-  nextPrice: undefined,
 }
 
 /** The count of `secondCountDown` in the screen's unit; 0 when there is none. */
@@ -67,18 +57,24 @@ export function ownBid(myBidPrice: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export function imagesOf(carImages: unknown): string[] {
+/** The picture addresses of `carImages`, in order; entries without a usable address are left out. */
+export function imagesOf(carImages: unknown, base = serviceOrigin()): string[] {
   if (!Array.isArray(carImages)) return []
   const out: string[] = []
   for (const img of carImages as CarImage[]) {
-    if (img && typeof img === 'object' && typeof img.url === 'string') out.push(img.url)
+    const url = img && typeof img === 'object' ? pictureAddress(img.url, base) : null
+    if (url) out.push(url)
   }
   return out
 }
 
+function serviceOrigin(): string {
+  return env.origin || (typeof location === 'undefined' ? 'http://localhost' : location.origin)
+}
+
 /** Whether the current price reaches the reserve. */
-export function reachesReserve(car: AuctionCar): boolean {
-  return numVal(car.newPrice) >= numVal(car.minTransactionPrice)
+export function reachesReserve(state: CarState): boolean {
+  return numVal(state.currentPrice) >= numVal(state.detailObj.minTransactionPrice)
 }
 
 /** The entry box on arrival. */
@@ -105,25 +101,36 @@ export function arriveRecord(
   member: PersonInfo | null,
   now: number,
 ): Step {
-  // Members that live messages change are always there, so a message never adds one: adding a
-  // member to a copied record costs many times more than the copy.
-  const car: AuctionCar = { ...LIVE_MEMBERS, ...raw }
-  const count = recordCount(kind, raw.secondCountDown)
-  car.secondCountDown = count
+  // The members live messages move live in the state; the record keeps only what they never change.
+  const {
+    saleStatus,
+    newPrice,
+    secondCountDown,
+    secondCountTotal,
+    maxPriceUser,
+    andHandPrice,
+    nextPrice,
+    ...car
+  } = raw
+  const count = recordCount(kind, secondCountDown)
   car.carStyle = styleCodes(raw.carStyle)
-  car.saleStatus = numVal(raw.saleStatus)
   const next = withState(state, {
     detailObj: car,
     images: imagesOf(raw.carImages),
+    saleStatus: numVal(saleStatus),
+    currentPrice: hasValue(newPrice) ? (newPrice as NumLike) : '',
+    countTotal: isMoneyLike(secondCountTotal) ? secondCountTotal : '',
+    maxPriceUser: isUserId(maxPriceUser) ? maxPriceUser : '',
+    nextPrice: isMoneyLike(nextPrice) ? nextPrice : '',
     myPrice: ownBid(raw.myBidPrice),
   })
   if (kind.hasStep) next.perPrice = stepOf(raw.minAddPrice)
   if (kind.entryFrom) next.newPrice = entryPrice(kind, raw)
   // Before the first bid the current price of an ordinary auction shows the start price.
-  if (kind.group === 'auction') car.newPrice = next.newPrice
+  if (kind.group === 'auction') next.currentPrice = next.newPrice
 
   const effects: Effect[] = []
-  const status = car.saleStatus
+  const status = next.saleStatus
   const won = isSet(raw.hasBid)
 
   switch (kind.group) {
@@ -132,12 +139,13 @@ export function arriveRecord(
       if (status === 1) {
         effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
         if (kind.ring === 'drain') {
-          const r = ringValue(car.secondCountTotal, count)
+          const r = ringValue(next.countTotal, count)
           if (r !== null) next.rate = next.nowRate = r
         }
-        next.shou = (raw.shou as CarState['shou']) ?? ''
-        next.isBargain = reachesReserve(car)
-        if (hasValue(car.maxPriceUser) && member) next.isMaxPrice = sameUser(member.userId, car.maxPriceUser)
+        next.shou = isMoneyLike(raw.shou) ? raw.shou : ''
+        next.isBargain = reachesReserve(next)
+        if (hasValue(next.maxPriceUser) && member)
+          next.isMaxPrice = sameUser(member.userId, next.maxPriceUser)
       } else if (status === 0) {
         if (kind.group === 'auction') {
           next.isBargain = false
@@ -161,7 +169,7 @@ export function arriveRecord(
       }
       break
     case 'sealed':
-      next.andHandPrice = (raw.andHandPrice as CarState['andHandPrice']) ?? ''
+      next.andHandPrice = isMoneyLike(andHandPrice) ? andHandPrice : ''
       if (status === 1) effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
       else if (status === 2 && won) next.endTitle = WON_TITLE
       else if (status === 4 && won) next.endTitle = SEALED_WON_TITLE
@@ -184,10 +192,9 @@ function endByRecord(next: CarState, won: boolean): void {
  * The member record arrived after the record: the highest-bidder flag is evaluated once both are there.
  */
 export function arriveMember(kind: AuctionKind, state: CarState, member: PersonInfo): CarState {
-  const car = state.detailObj
   if (kind.group !== 'auction' && kind.group !== 'free') return state
-  if (car.saleStatus !== 1 || !hasValue(car.maxPriceUser)) return state
-  const isMaxPrice = sameUser(member.userId, car.maxPriceUser)
+  if (state.saleStatus !== 1 || !hasValue(state.maxPriceUser)) return state
+  const isMaxPrice = sameUser(member.userId, state.maxPriceUser)
   return isMaxPrice === state.isMaxPrice ? state : withState(state, { isMaxPrice })
 }
 
@@ -200,5 +207,17 @@ export function arriveRefetch(state: CarState, raw: AuctionCar): CarState {
 
 /** The whole record as the car information and picture screens take it. */
 export function detailQuery(state: CarState): { detailObj: string } {
-  return { detailObj: JSON.stringify(state.detailObj) }
+  const live: AuctionCar = { saleStatus: state.saleStatus }
+  if (state.currentPrice !== '') live.newPrice = state.currentPrice
+  if (state.countTotal !== '') live.secondCountTotal = state.countTotal
+  if (state.maxPriceUser !== '') live.maxPriceUser = state.maxPriceUser
+  if (state.andHandPrice !== '') live.andHandPrice = state.andHandPrice
+  if (state.nextPrice !== '') live.nextPrice = state.nextPrice
+  return { detailObj: JSON.stringify({ ...state.detailObj, ...live }) }
 }
+
+const isMoneyLike = (v: unknown): v is NumLike =>
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+const isUserId = (v: unknown): v is UserId =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')

@@ -1,5 +1,5 @@
 import type { AuctionKind } from './kinds'
-import type { AuctionCar, NumLike } from './types'
+import type { AuctionCar, NumLike, UserId } from './types'
 
 export const DEFAULT_END_TITLE = '对不起，竞价结束！'
 export const WON_TITLE = '恭喜你，成功拍下该车！'
@@ -13,14 +13,26 @@ export const PROCESSING_TITLE = '竞拍结束，竞拍结果正在处理中，�
 export const RING_START = 90
 export const RING_FULL = 360
 
-/** What a car screen shows; the same shape for every kind, each kind using its part. */
+/**
+ * What a car screen shows; the same shape for every kind, each kind using its part. The record's
+ * unchanging part (`detailObj`) is set when a record arrives and never by a live message: a message
+ * changes only the flat members below it, so it re-renders the price area and nothing else.
+ */
 export interface CarState {
-  /** The record after normalisation; `carStyle` is a list of codes. */
+  /** The record after normalisation (`carStyle` a list of codes), without the members messages move. */
   detailObj: AuctionCar
   /** The car id taken from the route query; '' before the first entry. */
   carId: string
   /** Picture addresses for the gallery and the preview. */
   images: string[]
+  /** The sale state; NaN until the record of the car shown has arrived. */
+  saleStatus: number
+  /** The record's current price (`newPrice`); '' when there is none. */
+  currentPrice: NumLike | ''
+  /** Full length of the bidding countdown in seconds (ordinary auctions: the ring). */
+  countTotal: NumLike | ''
+  /** The current highest bidder. */
+  maxPriceUser: UserId | ''
   /** The entry box. */
   newPrice: NumLike | ''
   /** The member's own bid. */
@@ -49,6 +61,10 @@ export function copyState(s: CarState): CarState {
     detailObj: s.detailObj,
     carId: s.carId,
     images: s.images,
+    saleStatus: s.saleStatus,
+    currentPrice: s.currentPrice,
+    countTotal: s.countTotal,
+    maxPriceUser: s.maxPriceUser,
     newPrice: s.newPrice,
     myPrice: s.myPrice,
     perPrice: s.perPrice,
@@ -74,9 +90,13 @@ export function withState(s: CarState, patch: Partial<CarState>): CarState {
 export function initialState(kind: AuctionKind): CarState {
   const ring = kind.ring === 'full' ? RING_FULL : RING_START
   return {
-    detailObj: {},
+    detailObj: EMPTY_CAR,
     carId: '',
     images: [],
+    saleStatus: NaN,
+    currentPrice: '',
+    countTotal: '',
+    maxPriceUser: '',
     newPrice: '',
     myPrice: '',
     perPrice: 500,
@@ -94,38 +114,27 @@ export function initialState(kind: AuctionKind): CarState {
   }
 }
 
+const EMPTY_CAR: AuctionCar = Object.freeze({})
+
+/** Whether the record of the car shown has arrived (and so bids may go out). */
+export function hasRecord(state: CarState): boolean {
+  return state.detailObj !== EMPTY_CAR
+}
+
 /**
  * Entering the screen (every time it is shown) for the car `id`: what is left from an earlier visit
  * is reset, and the per-car display starts afresh when the car differs from the last one shown.
  */
 export function enterState(kind: AuctionKind, state: CarState, id: string): CarState {
-  const next = withState(state, { carId: id })
-  const newCar = id !== state.carId
-  switch (kind.group) {
-    case 'auction':
-      Object.assign(next, {
-        hasBid: 0,
-        rate: RING_START,
-        nowRate: RING_START,
-        isStartDown: false,
-        jumpNext: false,
-      })
-      if (newCar)
-        Object.assign(next, { isBargain: false, isMaxPrice: false, endTitle: DEFAULT_END_TITLE, shou: 0 })
-      break
-    case 'free':
-      next.hasBid = 0
-      if (newCar)
-        Object.assign(next, { isBargain: false, isMaxPrice: false, endTitle: DEFAULT_END_TITLE, shou: 0 })
-      break
-    case 'second':
-      next.hasBid = 0
-      if (newCar) next.endTitle = DEFAULT_END_TITLE
-      break
-    case 'sealed':
-      if (newCar) next.endTitle = DEFAULT_END_TITLE
-      break
-  }
+  // Another car starts from nothing: no record, own bid or entry box of the last car shows, and no
+  // bid goes out, until this car's record is there.
+  const next = id !== state.carId ? initialState(kind) : copyState(state)
+  next.carId = id
+  // A start countdown, pending jump or result left from an earlier visit no longer shows.
+  next.isStartDown = false
+  next.jumpNext = false
+  next.hasBid = 0
+  if (kind.ring === 'drain') next.rate = next.nowRate = RING_START
   return next
 }
 
@@ -135,8 +144,8 @@ export type TimeLineMode = 'notStarted' | 'running' | 'ended' | 'startDown' | 'j
 export function timeLineMode(state: CarState): TimeLineMode {
   if (state.isStartDown) return 'startDown'
   if (state.jumpNext) return 'jump'
-  const s = state.detailObj.saleStatus
+  const s = state.saleStatus
   if (s === 0) return 'notStarted'
   if (s === 1) return 'running'
-  return typeof s === 'number' && s > 1 ? 'ended' : 'none'
+  return s > 1 ? 'ended' : 'none'
 }

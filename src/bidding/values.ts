@@ -81,3 +81,19 @@ export function ringValue(total: unknown, left: unknown): number | null {
   const r = 90 - ((t - l) / t) * 80
   return Math.min(100, Math.max(0, r))
 }
+
+/**
+ * A picture address a car may show: http(s), or relative to the service (resolved against its origin);
+ * null for anything else (`javascript:`, `data:`, `blob:`, unreadable), so a crafted record handed over
+ * in a query cannot make the client load what the service never sent.
+ */
+export function pictureAddress(v: unknown, base: string): string | null {
+  if (typeof v !== 'string' || v.trim() === '') return null
+  let url: URL
+  try {
+    url = new URL(v.trim(), base)
+  } catch {
+    return null
+  }
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null
+}

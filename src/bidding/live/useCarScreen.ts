@@ -1,6 +1,5 @@
-import { computed, onScopeDispose, reactive, ref, shallowRef, toRaw } from 'vue'
+import { computed, onScopeDispose, reactive, ref, shallowReactive, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
-import * as cars from '@/core/api/cars'
 import { getPhrase } from '@/core/api/person'
 import { isOk } from '@/core/api/types'
 import { useCountdown } from '@/core/countdown'
@@ -9,15 +8,17 @@ import { useKeptScreen } from '@/core/kept'
 import { appReload } from '@/core/reload'
 import { getChannel, installReloadPolicies, type Subscription } from '@/core/socket'
 import { accidentNameMap, accidentNames, type AccidentNames } from '../info/facts'
-import { applyFrame, bidAccepted, tickState } from '../effects'
+import { applyFrame, bidAccepted, jumpSecondsText, tickState } from '../effects'
 import { carTopic, type AuctionKind, type FooterDoc } from '../kinds'
 import { arriveMember, arriveRecord, arriveRefetch, detailQuery, type Effect } from '../normalise'
-import { enterState, initialState, timeLineMode, type CarState } from '../state'
+import { enterState, hasRecord, initialState, timeLineMode, type CarState } from '../state'
 import type { AuctionCar } from '../types'
 import { carIdOf, clockParts, stepPrice } from '../values'
 import { useMemberCheck } from './useMemberCheck'
 
-const isRecord = (v: unknown): v is AuctionCar => v !== null && typeof v === 'object' && !Array.isArray(v)
+/** A record the screen can show: an object that names its car. */
+const isCarRecord = (v: unknown): v is AuctionCar =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && carIdOf((v as AuctionCar).carId) !== null
 
 /**
  * Everything a car screen does, for one sale kind: the entry steps (record, member check, accident-type
@@ -29,7 +30,9 @@ export function useCarScreen(kind: AuctionKind) {
   const channel = getChannel()
   installReloadPolicies({ channel, reload: appReload })
 
-  const state = reactive(initialState(kind)) as CarState
+  // Shallow: the record is replaced whole on arrival and never changed inside, so only the flat
+  // members a message moves are tracked one by one.
+  const state = shallowReactive(initialState(kind)) as CarState
   const check = useMemberCheck(kind.member)
   const names = shallowRef<AccidentNames>(new Map())
   /** Gallery position. */
@@ -40,8 +43,13 @@ export function useCarScreen(kind: AuctionKind) {
   // message is handled once however often the screen was entered.
   let generation = 0
   let shown = false
+  /** The record of this entry failed: its alert must stay, no member dialog replaces it. */
+  let failed = false
   let topic: Subscription | undefined
   let jumpTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Whether the entry `gen` is still the one shown. */
+  const live = (gen: number) => gen === generation && shown
 
   const current = () => toRaw(state) as CarState
   function commit(next: CarState): void {
@@ -74,8 +82,13 @@ export function useCarScreen(kind: AuctionKind) {
     }
   }
 
-  function scheduleJump(carId: string, afterMs: number): void {
+  function cancelJump(): void {
     if (jumpTimer !== undefined) clearTimeout(jumpTimer)
+    jumpTimer = undefined
+  }
+
+  function scheduleJump(carId: string, afterMs: number): void {
+    cancelJump()
     jumpTimer = setTimeout(() => {
       jumpTimer = undefined
       // The member may have gone elsewhere meanwhile: then nothing happens.
@@ -87,24 +100,28 @@ export function useCarScreen(kind: AuctionKind) {
       )
     }, afterMs)
   }
-  onScopeDispose(() => {
-    if (jumpTimer !== undefined) clearTimeout(jumpTimer)
-  })
+  onScopeDispose(cancelJump)
 
-  function recordFailed(message: string): void {
-    void alert(message, { confirmText: '返回' }).then(() => router.back())
+  /** The record cannot be shown: an alert whose "返回" steps back, while this entry is still shown. */
+  function recordFailed(gen: number, message: string): void {
+    if (!live(gen)) return
+    failed = true
+    // It puts away a member dialog on screen: without the record there is nothing to qualify for.
+    void alert(message, { confirmText: '返回', first: true }).then(() => {
+      if (live(gen)) router.back()
+    })
   }
 
   async function loadRecord(id: string, gen: number): Promise<void> {
     let reply
     try {
-      reply = await cars[kind.detail](id)
+      reply = await kind.detail(id)
     } catch {
       return
     }
     if (gen !== generation) return
-    if (!isOk(reply)) return recordFailed(reply.message)
-    if (!isRecord(reply.data)) return recordFailed('车辆信息有误')
+    if (!isOk(reply)) return recordFailed(gen, reply.message)
+    if (!isCarRecord(reply.data)) return recordFailed(gen, '车辆信息有误')
     const step = arriveRecord(kind, current(), reply.data, check.member.value, Date.now())
     commit(step.state)
     perform(step.effects, gen)
@@ -112,8 +129,8 @@ export function useCarScreen(kind: AuctionKind) {
 
   async function refetch(id: string, gen: number): Promise<void> {
     try {
-      const reply = await cars[kind.detail](id)
-      if (gen === generation && isOk(reply) && isRecord(reply.data))
+      const reply = await kind.detail(id)
+      if (gen === generation && isOk(reply) && isCarRecord(reply.data))
         commit(arriveRefetch(current(), reply.data))
     } catch {
       /* a failed fetch changes nothing */
@@ -130,9 +147,10 @@ export function useCarScreen(kind: AuctionKind) {
   }
 
   function runCheck(gen: number): void {
-    // A screen left before the member record arrives opens no dialog over another screen.
+    // A screen left before the member record arrives opens no dialog over another screen, and none
+    // replaces the alert of a record that failed.
     void check
-      .run(() => gen === generation && shown)
+      .run(() => live(gen) && !failed)
       .then((m) => {
         if (m && gen === generation) commit(arriveMember(kind, current(), m))
       })
@@ -140,7 +158,7 @@ export function useCarScreen(kind: AuctionKind) {
 
   function subscribe(id: string, gen: number): void {
     topic = channel.subscribe(carTopic(kind, id), (message) => {
-      if (gen !== generation || !shown) return
+      if (!live(gen)) return
       const step = applyFrame(kind, current(), message.body, check.member.value, Date.now())
       commit(step.state)
       perform(step.effects, gen)
@@ -151,10 +169,15 @@ export function useCarScreen(kind: AuctionKind) {
     onEnter(to) {
       const gen = ++generation
       shown = true
+      failed = false
+      // A jump to the next car belongs to the visit that heard it.
+      cancelJump()
       const id = carIdOf(to.query.id)
+      // Each car starts at its first picture.
+      if ((id ?? '') !== state.carId) idx.value = 0
       commit(enterState(kind, current(), id ?? ''))
       // An id that cannot be a car sends nothing and subscribes to nothing.
-      if (id === null) return recordFailed('车辆不存在')
+      if (id === null) return recordFailed(gen, '车辆不存在')
       if (kind.recordFirst) {
         void loadRecord(id, gen)
         loadNames()
@@ -177,12 +200,13 @@ export function useCarScreen(kind: AuctionKind) {
   /** A bid (or pre-bid); the price is taken now, when it is sent. */
   async function bid(pre = false): Promise<void> {
     const call = pre ? kind.preBid : kind.bid
-    if (!call) return
+    // Nothing goes out before the record of the car shown is there.
+    if (!call || !hasRecord(current())) return
     const price = kind.entryFrom ? String(state.newPrice) : (state.detailObj.startPrice ?? '')
     const gen = generation
     let reply
     try {
-      reply = await cars[call]({ carId: state.carId, price })
+      reply = await call({ carId: state.carId, price })
     } catch {
       return
     }
@@ -224,9 +248,10 @@ export function useCarScreen(kind: AuctionKind) {
     idx,
     member: check.member,
     clock: computed(() => clockParts(countdown.remaining.value)),
+    jumpSeconds: computed(() => jumpSecondsText(countdown.remaining.value)),
     mode: computed(() => timeLineMode(state)),
     /** The sale state as a number (NaN when the record gives none). */
-    status: computed(() => state.detailObj.saleStatus as number),
+    status: computed(() => state.saleStatus),
     tags: computed(() =>
       accidentNames((state.detailObj.carStyle as string[] | undefined) ?? [], names.value),
     ),

@@ -182,7 +182,13 @@ describe('the seven screens', () => {
     ['/bargainDetail', 'bargainCar', '/topic/bargain', '预售价￥', '竞拍方式', '出价'],
   ] as const)('%s', async (path, detail, prefix, priceLine, footer, action) => {
     api[detail].mockResolvedValue(
-      ok({ saleStatus: 1, startPrice: 18000, endTime: '2099-01-01 00:00:00', auctionsEndTime: '2099-01-01' }),
+      ok({
+        carId: 77,
+        saleStatus: 1,
+        startPrice: 18000,
+        endTime: '2099-01-01 00:00:00',
+        auctionsEndTime: '2099-01-01',
+      }),
     )
     await start(`${path}?id=77`)
     expect(api[detail]).toHaveBeenCalledWith('77')
@@ -456,7 +462,13 @@ describe('ordinary auction A screen', () => {
 describe('free bidding screen', () => {
   it('a running car without a price shows "暂无出价" and the start price in the box', async () => {
     api.freeAuctionCar.mockResolvedValue(
-      ok({ saleStatus: 1, startPrice: 8000, endTime: '2099-01-01 00:00:00', secondCountDown: 60000 }),
+      ok({
+        carId: 9,
+        saleStatus: 1,
+        startPrice: 8000,
+        endTime: '2099-01-01 00:00:00',
+        secondCountDown: 60000,
+      }),
     )
     await start('/freeDetail?id=9')
     expect(text()).toContain('暂无出价')
@@ -467,7 +479,7 @@ describe('free bidding screen', () => {
 
   it('a bid count below 1 opens the dialog to customer service', async () => {
     person.mockResolvedValue(ok({ ...member, freeAuctionTimes: 0.5 }))
-    api.freeAuctionCar.mockResolvedValue(ok({ saleStatus: 1 }))
+    api.freeAuctionCar.mockResolvedValue(ok({ carId: 9, saleStatus: 1 }))
     await start('/freeDetail?id=9')
     expect(text()).toContain('您的竞拍次数不足')
     button('联系客服').click()
@@ -478,6 +490,7 @@ describe('free bidding screen', () => {
 
 describe('fixed-price screen', () => {
   const car = {
+    carId: 12,
     saleStatus: 1,
     startPrice: '30000',
     auctionsEndTime: '2099-01-01 00:00:00',
@@ -509,7 +522,7 @@ describe('fixed-price screen', () => {
   })
 
   it('an ended car shows the disabled button "已结束"', async () => {
-    api.secondAuctionCar.mockResolvedValue(ok({ saleStatus: 3, startPrice: 30000 }))
+    api.secondAuctionCar.mockResolvedValue(ok({ carId: 12, saleStatus: 3, startPrice: 30000 }))
     await start('/secondDetail?id=12')
     expect(button('已结束').disabled).toBe(true)
     expect(text()).toContain('对不起，竞价结束！')
@@ -519,7 +532,13 @@ describe('fixed-price screen', () => {
 describe('dark tender screen', () => {
   it('fetches the record before the member check, pre-bids before the start, bids with the all-in price', async () => {
     api.darkTenderCar.mockResolvedValue(
-      ok({ saleStatus: 0, startPrice: 20000, platServiceFee: 800, endTime: '2099-01-01 00:00:00' }),
+      ok({
+        carId: 381,
+        saleStatus: 0,
+        startPrice: 20000,
+        platServiceFee: 800,
+        endTime: '2099-01-01 00:00:00',
+      }),
     )
     api.preQuotation.mockResolvedValue(ok(null))
     api.darkQuation.mockResolvedValue(ok({ price: 21500, andHandPrice: 22300 }))
@@ -550,9 +569,9 @@ describe('dark tender screen', () => {
 
   it('the member’s own price message fetches the record again', async () => {
     api.darkTenderCar.mockResolvedValueOnce(
-      ok({ saleStatus: 1, endTime: '2099-01-01 00:00:00', startPrice: 100 }),
+      ok({ carId: 381, saleStatus: 1, endTime: '2099-01-01 00:00:00', startPrice: 100 }),
     )
-    api.darkTenderCar.mockResolvedValueOnce(ok({ myBidPrice: 30000, andHandPrice: 30800 }))
+    api.darkTenderCar.mockResolvedValueOnce(ok({ carId: 381, myBidPrice: 30000, andHandPrice: 30800 }))
     await start('/darkDetail?id=381')
     channel.send('/topic/dark381', { type: 2, price: 99999, priceUser: 15, secondCountDown: Date.now() })
     await flushPromises()
@@ -563,7 +582,7 @@ describe('dark tender screen', () => {
   })
 
   it('a type-3 message for another member tells the member they lost', async () => {
-    api.darkTenderCar.mockResolvedValue(ok({ saleStatus: 1, endTime: '2099-01-01 00:00:00' }))
+    api.darkTenderCar.mockResolvedValue(ok({ carId: 381, saleStatus: 1, endTime: '2099-01-01 00:00:00' }))
     await start('/darkDetail?id=381')
     channel.send('/topic/dark381', { type: 3, userId: 16 })
     await flushPromises()
