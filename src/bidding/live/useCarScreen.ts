@@ -37,6 +37,8 @@ export function useCarScreen(kind: AuctionKind) {
   const names = shallowRef<AccidentNames>(new Map())
   /** Gallery position. */
   const idx = ref(0)
+  /** Renews the gallery (and so its own swipe position) for another car. */
+  const gallery = ref(0)
   const countdown = useCountdown({ onTick: (left) => commit(tickState(kind, current(), left)) })
 
   // Each entry opens a new generation; replies and messages of an earlier one are dropped, so a
@@ -173,8 +175,11 @@ export function useCarScreen(kind: AuctionKind) {
       // A jump to the next car belongs to the visit that heard it.
       cancelJump()
       const id = carIdOf(to.query.id)
-      // Each car starts at its first picture.
-      if ((id ?? '') !== state.carId) idx.value = 0
+      // Each car starts at its first picture: a new gallery for a car other than the one shown.
+      if ((id ?? '') !== state.carId) {
+        idx.value = 0
+        if (state.carId !== '') gallery.value++
+      }
       commit(enterState(kind, current(), id ?? ''))
       // An id that cannot be a car sends nothing and subscribes to nothing.
       if (id === null) return recordFailed(gen, '车辆不存在')
@@ -246,6 +251,7 @@ export function useCarScreen(kind: AuctionKind) {
     kind,
     state,
     idx,
+    gallery,
     member: check.member,
     clock: computed(() => clockParts(countdown.remaining.value)),
     jumpSeconds: computed(() => jumpSecondsText(countdown.remaining.value)),

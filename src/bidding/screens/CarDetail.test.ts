@@ -297,6 +297,28 @@ describe('picture screen', () => {
     expect(wrapper.findAll('.pic')).toHaveLength(0)
   })
 
+  it('loads no picture a crafted record names outside the web or the service', async () => {
+    await start()
+    const crafted = {
+      ...darkCar,
+      carImages: [
+        { url: 'javascript:alert(1)' },
+        { url: 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=' },
+        { url: 'blob:https://evil.test/1' },
+        { url: '/files/cars/1.jpg' },
+      ],
+    }
+    await show('/carPic', crafted)
+    expect(wrapper.findAll('.pic').map((i) => i.attributes('src'))).toEqual([
+      `${location.origin}/files/cars/1.jpg`,
+    ])
+    await router.push('/other')
+    await show('/carDetail', crafted)
+    expect(wrapper.findAll('.gallery img').map((i) => i.attributes('src'))).toEqual([
+      `${location.origin}/files/cars/1.jpg`,
+    ])
+  })
+
   it('opens the full-screen preview at the tapped picture', async () => {
     await start()
     await show('/carPic', darkCar)

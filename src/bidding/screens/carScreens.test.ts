@@ -589,3 +589,180 @@ describe('dark tender screen', () => {
     expect(text()).toContain('对不起，您未中标！')
   })
 })
+
+/** A reply the test hands over when it wants to. */
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('entering for another car, and leaving', () => {
+  const carA = {
+    carId: 381,
+    title: '大众 帕萨特',
+    saleStatus: 1,
+    secondCountDown: 30,
+    secondCountTotal: 60,
+    startPrice: 20000,
+    newPrice: 24000,
+    myBidPrice: 23500,
+    carImages: [1, 2, 3, 4].map((i) => ({ url: `https://img.test/${i}.jpg` })),
+  }
+  const counter = () => document.querySelector('.counter')?.textContent
+
+  it.each([
+    ['never answers', null],
+    ['fails', { code: 500, message: '车辆已下架', data: null }],
+  ])('while the next record %s, nothing of the last car shows and no bid goes out', async (_, reply) => {
+    api.auctionHallCar.mockResolvedValueOnce(ok(carA))
+    await start('/auctionDetail?id=381')
+    expect(text()).toContain('大众 帕萨特')
+    const next = deferred()
+    api.auctionHallCar.mockReturnValueOnce(next.promise as never)
+    await open('/home')
+    await open('/auctionDetail?id=390')
+    if (reply) next.resolve(reply)
+    await flushPromises()
+    for (const old of ['大众 帕萨特', '24000', '23500', '20000']) expect(text()).not.toContain(old)
+    expect((document.querySelector('input') as HTMLInputElement).value).toBe('')
+    expect(button('确认出价').disabled).toBe(true)
+    button('确认出价').click()
+    await flushPromises()
+    expect(api.auctionQuation).not.toHaveBeenCalled()
+  })
+
+  it('each car starts at its first picture', async () => {
+    api.auctionHallCar.mockResolvedValueOnce(ok(carA))
+    await start('/auctionDetail?id=381')
+    wrapper.findComponent({ name: 'CarGallery' }).vm.$emit('change', 3)
+    await flushPromises()
+    expect(counter()).toBe('4/4')
+    api.auctionHallCar.mockResolvedValueOnce(ok({ ...carA, carId: 390, carImages: [] }))
+    await open('/home')
+    await open('/auctionDetail?id=390')
+    expect(counter()).toBe('1/0')
+  })
+
+  it('the jump line first shows the bare 5, each tick after it two digits', async () => {
+    vi.useFakeTimers()
+    try {
+      api.auctionHallCar.mockResolvedValue(ok({ ...carA, saleStatus: 2 }))
+      await start('/auctionDetail?id=381')
+      channel.send('/topic/auctions381', { type: 4, nextCarId: 382 })
+      await flushPromises()
+      const line = () => document.querySelector('.time-line .state')?.textContent?.trim()
+      expect(line()).toBe('5秒后将跳转到下一竞拍中车辆页面')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(line()).toBe('04秒后将跳转到下一竞拍中车辆页面')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a pending jump to the next car is dropped when another car is entered', async () => {
+    vi.useFakeTimers()
+    try {
+      api.auctionHallCar.mockResolvedValue(ok({ ...carA, saleStatus: 2 }))
+      await start('/auctionDetail?id=381')
+      channel.send('/topic/auctions381', { type: 4, nextCarId: 382 })
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1000)
+      await open('/home')
+      await open('/auctionDetail?id=500')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(router.currentRoute.value.fullPath).toBe('/auctionDetail?id=500')
+      expect(appReload).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a record that fails after the member left opens no alert', async () => {
+    const reply = deferred()
+    api.auctionHallCar.mockReturnValueOnce(reply.promise as never)
+    await start('/auctionDetail?id=381')
+    await open('/home')
+    reply.resolve({ code: 500, message: '车辆已下架', data: null })
+    await flushPromises()
+    expect(text()).not.toContain('车辆已下架')
+  })
+
+  it('the failure alert’s "返回" steps back only from the car screen', async () => {
+    api.auctionHallCar.mockResolvedValueOnce({ code: 500, message: '车辆已下架', data: null } as never)
+    await start('/home')
+    await open('/auctionDetail?id=381')
+    expect(text()).toContain('车辆已下架')
+    await open('/trans')
+    button('返回').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/trans')
+  })
+
+  it.each([
+    ['before', 'after'],
+    ['after', 'before'],
+  ])('the failure alert wins over the member dialog arriving %s it', async (memberWhen) => {
+    const record = deferred()
+    const personReply = deferred()
+    api.auctionHallCar.mockReturnValueOnce(record.promise as never)
+    person.mockReturnValueOnce(personReply.promise as never)
+    await start('/home')
+    await open('/auctionDetail?id=381')
+    const failure = { code: 500, message: '车辆已下架', data: null }
+    const poor = ok({ ...member, salesDeposit: 0 })
+    if (memberWhen === 'before') {
+      personReply.resolve(poor)
+      await flushPromises()
+      expect(text()).toContain('竞拍次数不足')
+      record.resolve(failure)
+    } else {
+      record.resolve(failure)
+      await flushPromises()
+      personReply.resolve(poor)
+    }
+    await flushPromises()
+    expect(text()).toContain('车辆已下架')
+    expect(text()).not.toContain('竞拍次数不足')
+    button('返回').click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).not.toBe('/auctionDetail')
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['a record without a car id', { saleStatus: 1, startPrice: 20000 }],
+    ['a list', [carA]],
+    ['text', 'car'],
+    ['nothing', null],
+  ])('%s with code 200 takes the failure alert and shows no price', async (_, data) => {
+    api.auctionHallCar.mockResolvedValueOnce(ok(data) as never)
+    await start('/home')
+    await open('/auctionDetail?id=381')
+    expect(text()).toContain('车辆信息有误')
+    expect(text()).not.toContain('￥1000')
+    expect(button('确认出价').disabled).toBe(true)
+  })
+})
+
+describe('a sealed sale that ended', () => {
+  it.each([
+    [2, '/darkDetail', 'darkTenderCar'],
+    [6, '/disassemblyDetail', 'disassemblyCar'],
+  ] as const)('in state %s leaves no price box, step or button live', async (status, path, detail) => {
+    api[detail].mockResolvedValue(ok({ carId: 381, saleStatus: status, startPrice: 20000 }))
+    await start(`${path}?id=381`)
+    expect((document.querySelector('input') as HTMLInputElement).disabled).toBe(true)
+    expect(button('+500').disabled).toBe(true)
+    expect(button('-500').disabled).toBe(true)
+    expect(button('出价')).toBeUndefined()
+    expect(button('预先出价')).toBeUndefined()
+  })
+
+  it('a running one keeps them live', async () => {
+    api.darkTenderCar.mockResolvedValue(ok({ carId: 381, saleStatus: 1, startPrice: 20000 }))
+    await start('/darkDetail?id=381')
+    expect((document.querySelector('input') as HTMLInputElement).disabled).toBe(false)
+    expect(button('+500').disabled).toBe(false)
+  })
+})
