@@ -4,6 +4,7 @@ import { numVal } from '@/bidding/values'
 import { getQuationRule } from '@/core/api/documents'
 import { getPhrase } from '@/core/api/person'
 import { isOk } from '@/core/api/types'
+import { useKeptScreen } from '@/core/kept'
 import { CAR_INFO_MEMBER_CHECK } from '@/bidding/kinds'
 import { useMemberCheck } from '@/bidding/live/useMemberCheck'
 import { accidentNameMap, accidentNames, accidentTypeText, carFacts, type AccidentNames } from './facts'
@@ -13,11 +14,11 @@ import { imagesOf, styleCodes } from '@/bidding/normalise'
 const DARK_TENDER = 3
 
 /**
- * State and steps of the car information screen. `enter` runs on every entry with the route's
- * `detailObj`; replies that belong to an earlier entry are dropped, so a slow document of one car never
- * shows on the next, and a left screen opens no dialog.
+ * State and steps of the car information screen, entered on every visit with the route's `detailObj`.
+ * Replies that belong to an earlier entry are dropped, so a slow document of one car never shows on the
+ * next, and a left screen opens no dialog.
  */
-export function useCarInfo() {
+export function useCarInfo(hooks: { onLeave?(): void } = {}) {
   const check = useMemberCheck(CAR_INFO_MEMBER_CHECK)
   const detailObj = shallowRef<AuctionCar>({})
   const idx = ref(0)
@@ -41,8 +42,6 @@ export function useCarInfo() {
     return typeof r === 'string' ? r : typeof r === 'number' ? String(r) : ''
   })
 
-  let entry = 0
-
   /** Once per screen: the accident-type names. A failed request leaves the tags and the cell empty. */
   async function loadNames(): Promise<void> {
     try {
@@ -56,7 +55,7 @@ export function useCarInfo() {
   async function loadSpecialExplain(mine: number): Promise<void> {
     try {
       const reply = await getQuationRule('dark_special_explain')
-      if (mine === entry && isOk(reply) && typeof reply.data?.content === 'string') {
+      if (kept.isCurrent(mine) && isOk(reply) && typeof reply.data?.content === 'string') {
         specialExplain.value = reply.data.content
       }
     } catch {
@@ -65,17 +64,15 @@ export function useCarInfo() {
   }
 
   function enter(detailQuery: unknown): void {
-    const mine = ++entry
+    const mine = kept.generation()
     detailObj.value = parseDetailObj(detailQuery)
     idx.value = 0
     specialExplain.value = ''
     if (numVal(detailObj.value.saleMethod) === DARK_TENDER) void loadSpecialExplain(mine)
-    void check.run(() => mine === entry)
+    void check.run(() => kept.isCurrent(mine))
   }
 
-  function leave(): void {
-    entry++
-  }
+  const kept = useKeptScreen({ onEnter: (to) => enter(to.query.detailObj), onLeave: hooks.onLeave })
 
   return {
     detailObj,
@@ -87,7 +84,5 @@ export function useCarInfo() {
     facts,
     remark,
     loadNames,
-    enter,
-    leave,
   }
 }

@@ -41,17 +41,15 @@ export function useCarScreen(kind: AuctionKind) {
   const gallery = ref(0)
   const countdown = useCountdown({ onTick: (left) => commit(tickState(kind, current(), left)) })
 
-  // Each entry opens a new generation; replies and messages of an earlier one are dropped, so a
-  // message is handled once however often the screen was entered.
-  let generation = 0
-  let shown = false
   /** The record of this entry failed: its alert must stay, no member dialog replaces it. */
   let failed = false
   let topic: Subscription | undefined
   let jumpTimer: ReturnType<typeof setTimeout> | undefined
 
-  /** Whether the entry `gen` is still the one shown. */
-  const live = (gen: number) => gen === generation && shown
+  // Each entry opens a new generation; replies and messages of an earlier one are dropped, so a
+  // message is handled once however often the screen was entered.
+  const live = (gen: number) => kept.isCurrent(gen)
+  const latest = (gen: number) => gen === kept.generation()
 
   const current = () => toRaw(state) as CarState
   function commit(next: CarState): void {
@@ -121,7 +119,7 @@ export function useCarScreen(kind: AuctionKind) {
     } catch {
       return
     }
-    if (gen !== generation) return
+    if (!latest(gen)) return
     if (!isOk(reply)) return recordFailed(gen, reply.message)
     if (!isCarRecord(reply.data)) return recordFailed(gen, '车辆信息有误')
     const step = arriveRecord(kind, current(), reply.data, check.member.value, Date.now())
@@ -132,8 +130,7 @@ export function useCarScreen(kind: AuctionKind) {
   async function refetch(id: string, gen: number): Promise<void> {
     try {
       const reply = await kind.detail(id)
-      if (gen === generation && isOk(reply) && isCarRecord(reply.data))
-        commit(arriveRefetch(current(), reply.data))
+      if (latest(gen) && isOk(reply) && isCarRecord(reply.data)) commit(arriveRefetch(current(), reply.data))
     } catch {
       /* a failed fetch changes nothing */
     }
@@ -154,7 +151,7 @@ export function useCarScreen(kind: AuctionKind) {
     void check
       .run(() => live(gen) && !failed)
       .then((m) => {
-        if (m && gen === generation) commit(arriveMember(kind, current(), m))
+        if (m && latest(gen)) commit(arriveMember(kind, current(), m))
       })
   }
 
@@ -167,10 +164,9 @@ export function useCarScreen(kind: AuctionKind) {
     })
   }
 
-  useKeptScreen({
+  const kept = useKeptScreen({
     onEnter(to) {
-      const gen = ++generation
-      shown = true
+      const gen = kept.generation()
       failed = false
       // A jump to the next car belongs to the visit that heard it.
       cancelJump()
@@ -196,7 +192,6 @@ export function useCarScreen(kind: AuctionKind) {
       }
     },
     onLeave() {
-      shown = false
       topic?.release()
       topic = undefined
     },
@@ -208,7 +203,7 @@ export function useCarScreen(kind: AuctionKind) {
     // Nothing goes out before the record of the car shown is there.
     if (!call || !hasRecord(current())) return
     const price = kind.entryFrom ? String(state.newPrice) : (state.detailObj.startPrice ?? '')
-    const gen = generation
+    const gen = kept.generation()
     let reply
     try {
       reply = await call({ carId: state.carId, price })
@@ -220,7 +215,7 @@ export function useCarScreen(kind: AuctionKind) {
       return
     }
     void toast('出价成功')
-    if (gen === generation) commit(bidAccepted(kind, current(), String(price), reply.data, pre))
+    if (latest(gen)) commit(bidAccepted(kind, current(), String(price), reply.data, pre))
   }
 
   /** Fixed price: buy after a confirmation; cancel sends nothing. */

@@ -58,8 +58,21 @@ const channel = vi.hoisted(() => {
     socketOpen: true,
     subscribeCalls: 0,
     connect() {},
+    /** While set, a subscribe waits for the connection, as the channel's retry does. */
+    holding: false,
+    waiting: [] as { dest: string; handler: Handler; released: boolean }[],
+    /** The connection stands: waiting subscribes that were not released land. */
+    land() {
+      for (const w of this.waiting.splice(0))
+        if (!w.released) subs.set(w.dest, [...(subs.get(w.dest) ?? []), w.handler])
+    },
     subscribe(dest: string, handler: Handler) {
       this.subscribeCalls++
+      if (this.holding) {
+        const w = { dest, handler, released: false }
+        this.waiting.push(w)
+        return { release: () => void (w.released = true) }
+      }
       subs.set(dest, [...(subs.get(dest) ?? []), handler])
       return {
         release() {
@@ -156,6 +169,8 @@ beforeEach(() => {
   channel.subs.clear()
   channel.listeners.clear()
   channel.subscribeCalls = 0
+  channel.holding = false
+  channel.waiting = []
   resetReloadPolicies()
   person.mockResolvedValue(ok(member))
   vi.mocked(getPhrase).mockResolvedValue(
@@ -676,6 +691,16 @@ describe('entering for another car, and leaving', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a subscription still waiting for the connection when the member leaves never lands', async () => {
+    api.auctionHallCar.mockResolvedValue(ok(carA))
+    channel.holding = true
+    await start('/auctionDetail?id=381')
+    expect(channel.waiting).toHaveLength(1)
+    await open('/home')
+    channel.land()
+    expect(channel.subs.has('/topic/auctions381')).toBe(false)
   })
 
   it('a record that fails after the member left opens no alert', async () => {
