@@ -17,13 +17,15 @@ function step(label, cmd, args, env = {}) {
 
 step('build', path.resolve('node_modules/.bin/vite'), ['build', '--logLevel', 'warn'])
 step('bundle size', 'node', ['scripts/bundle-size.mjs'])
+// Client code runs the way Vite builds it (aliases, build settings, style imports); the rest under tsx.
 const benches = [
-  ['live message apply', 'src/bidding/bench/apply-message.bench.ts'],
+  ['live message apply', 'src/bidding/bench/apply-message.bench.ts', 'vite'],
   ['bid load', 'server/bench/bids.ts'],
   ['car screen frame rate', 'e2e/car-screen-fps.bench.ts'],
 ]
-for (const [label, file] of benches) {
-  if (fs.existsSync(file)) step(label, tsx, ['--tsconfig', 'tsconfig.json', file])
-  else console.log(`# ${label}: ${file} missing`)
+for (const [label, file, runner] of benches) {
+  if (!fs.existsSync(file)) console.log(`# ${label}: ${file} missing`)
+  else if (runner === 'vite') step(label, 'node', ['scripts/vite-run.mjs', file])
+  else step(label, tsx, ['--tsconfig', 'tsconfig.json', file])
 }
 process.exit(failures ? 1 : 0)

@@ -26,6 +26,8 @@ export function hasValue(v: unknown): boolean {
 /** User ids compared by value: 15 equals "15". An absent id equals nothing. */
 export function sameUser(a: unknown, b: unknown): boolean {
   if (!isId(a) || !isId(b)) return false
+  // the common case first: both of one type (a price message checks two ids)
+  if (typeof a === typeof b) return a === b
   return String(a) === String(b)
 }
 

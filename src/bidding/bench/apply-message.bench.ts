@@ -1,27 +1,17 @@
 // Cost of applying one live message to a car screen's state, from the frame's text to the new state,
-// against JSON.parse of the same text alone. Run: npx tsx src/bidding/bench/apply-message.bench.ts
+// against JSON.parse of the same text alone, on a record as the stand-in sends it.
+// Run: npx tsx --tsconfig tsconfig.json src/bidding/bench/apply-message.bench.ts
 import { applyFrame } from '../effects'
 import { KINDS } from '../kinds'
 import { arriveRecord } from '../normalise'
 import { enterState, initialState, type CarState } from '../state'
+import type { AuctionCar } from '../types'
+import carRecord from './record.json'
 
 const kind = KINDS[1]
 const member = { userId: 15, status: 2 }
-const record = {
-  carId: 381,
-  saleStatus: 1,
-  title: '大众 帕萨特 2019款 330TSI',
-  carStyle: '1,3',
-  carImages: [{ url: 'https://img.example/1.jpg' }, { url: 'https://img.example/2.jpg' }],
-  secondCountDown: 60,
-  secondCountTotal: 60,
-  startPrice: 20000,
-  newPrice: 24000,
-  minTransactionPrice: 25000,
-  minAddPrice: 500,
-  shou: 2,
-  maxPriceUser: 16,
-}
+// An ordinary auction A record as the stand-in sends it, all 57 fields (taken from its detail endpoint).
+const record = carRecord as AuctionCar
 
 // The common traffic of a running sale: price messages, each with its own price, count and bidder.
 const N_TEXTS = 1024
@@ -30,7 +20,7 @@ for (let i = 0; i < N_TEXTS; i++) {
   texts.push(
     JSON.stringify({
       type: 2,
-      carId: 381,
+      carId: 1,
       price: 24000 + 500 * i,
       priceUser: i % 3 === 0 ? 15 : 16 + (i % 7),
       maxPriceUser: i % 3 === 0 ? '15' : String(16 + (i % 7)),
@@ -42,7 +32,7 @@ for (let i = 0; i < N_TEXTS; i++) {
   )
 }
 
-const start = enterState(kind, initialState(kind), '381')
+const start = enterState(kind, initialState(kind), '1')
 const base: CarState = arriveRecord(kind, start, record, member, Date.now()).state
 
 let sink = 0
