@@ -190,7 +190,8 @@ describe('picture screen', () => {
     const page = await openPage(stack, infoPath('/carPic', car))
     await page.locator('.car-pics').waitFor()
     expect(await page.locator('h1').first().innerText()).toBe('查看车辆图片')
-    const urls = (car.carImages ?? []).map((i: { url: string }) => i.url)
+    // the service's own addresses, resolved against its origin
+    const urls = (car.carImages ?? []).map((i: { url: string }) => new URL(i.url, stack.baseUrl).href)
     await expect.poll(() => page.locator('.pic').count()).toBe(urls.length)
     expect(await page.$$eval('.pic', (imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(urls)
     const boxes = await page.$$eval('.cell', (cells) =>
