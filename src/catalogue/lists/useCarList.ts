@@ -88,10 +88,13 @@ export function useCarList(config: CarListConfig): CarListScreen {
         return
       }
       const id = idOf(to.query.id)
-      if (id !== hallId) hall.value = {}
+      // another hall's list is never kept, whatever the route left
+      const sameHall = id === hallId
+      if (!sameHall) hall.value = {}
       hallId = id
-      if (config.entry === 'reload') twoPages(back ? list.refresh : list.restart)
-      else if (!back || list.rows.value.length === 0) list.restart()
+      const keep = back && sameHall
+      if (config.entry === 'reload') twoPages(keep ? list.refresh : list.restart)
+      else if (!keep || list.rows.value.length === 0) list.restart()
       else scrollCarIntoView(fromCarId(from))
       if (id !== null) loadHall(id, screen.generation())
     },
