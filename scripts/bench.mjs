@@ -20,6 +20,7 @@ step('bundle size', 'node', ['scripts/bundle-size.mjs'])
 // Client code runs the way Vite builds it (aliases, build settings, style imports); the rest under tsx.
 const benches = [
   ['live message apply', 'src/bidding/bench/apply-message.bench.ts', 'vite'],
+  ['list update', 'src/catalogue/bench/list-update.bench.ts', 'vite'],
   ['bid load', 'server/bench/bids.ts'],
   ['car screen frame rate', 'e2e/car-screen-fps.bench.ts'],
 ]
