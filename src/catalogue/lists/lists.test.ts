@@ -7,6 +7,7 @@ import * as halls from '@/core/api/halls'
 import * as zones from '@/core/api/zones'
 import { toast } from '@/core/feedback'
 import { installKeptScreens } from '@/core/kept'
+import { installReloadPolicies } from '@/core/socket'
 import AuctionCommon from '../screens/AuctionCommon.vue'
 import AuctionCommonB from '../screens/AuctionCommonB.vue'
 import AuctionSingle from '../screens/AuctionSingle.vue'
@@ -49,7 +50,6 @@ const channel = vi.hoisted(() => {
       set.add(handler)
       return { release: () => set.delete(handler) }
     },
-    disSubscribe() {},
     onConnectedChange: () => () => {},
     dispose() {},
     send(dest: string, body: unknown) {
@@ -59,7 +59,7 @@ const channel = vi.hoisted(() => {
     count: (dest: string) => subs.get(dest)?.size ?? 0,
   }
 })
-vi.mock('@/core/socket', () => ({ getChannel: () => channel }))
+vi.mock('@/core/socket', () => ({ getChannel: () => channel, installReloadPolicies: vi.fn() }))
 
 const Blank = defineComponent({ render: () => h('p', 'car') })
 
@@ -288,6 +288,8 @@ describe('zone lists', () => {
   it('the dark zone holds its topic while left, with one handler after coming back', async () => {
     vi.mocked(zones.darkTenderCarList).mockImplementation(() => paged([car(1)], 1))
     await start('/auction/dark')
+    // the zone's connection rules: a lost live connection reloads the app
+    expect(installReloadPolicies).toHaveBeenCalledTimes(1)
     await go('/home')
     expect(channel.count('/topic/dark')).toBe(1)
     await go('/auction/dark')
@@ -299,6 +301,7 @@ describe('zone lists', () => {
       paged([car(1, { saleMethod: 2 }), car(2, { saleMethod: 8 })], 2),
     )
     await start('/auction/hot')
+    expect(installReloadPolicies).not.toHaveBeenCalled()
     cards()[1].click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/auction/hot')

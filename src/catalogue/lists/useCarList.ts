@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import { carScreenLocation, kindOf } from '@/bidding/kinds'
-import { installReloadPolicies } from '@/bidding/live/reloadPolicies'
 import type { AuctionHallDetail, CarFilterFields, CarListItem } from '@/catalogue/types'
 import { auctionDetail, auctionHallCarList } from '@/core/api/halls'
 import { isOk } from '@/core/api/types'
@@ -17,7 +16,7 @@ import {
   type PagedListModel,
 } from '@/core/paged'
 import { appReload } from '@/core/reload'
-import { getChannel } from '@/core/socket'
+import { getChannel, installReloadPolicies } from '@/core/socket'
 import { requestBody } from '../filter/fields'
 import type { CarListConfig } from './configs'
 
