@@ -1,39 +1,10 @@
 // The car lists against the stand-in: live rows of an ordinary auction hall, a return from a car screen,
 // and a zone list narrowed by brand. The stand-in's clock runs ten times faster.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import {
-  closeBrowser,
-  hashPath,
-  openPage,
-  screenshot,
-  startStack,
-  type Stack,
-  type TestPage,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { browserSuite, hashPath, screenshot, type TestPage } from './harness'
 
-const SPEED = 10
-let stack: Stack
-const pages: TestPage[] = []
-
-beforeAll(async () => {
-  stack = await startStack({ clockSpeed: SPEED })
-})
-afterEach(async () => {
-  for (const p of pages.splice(0)) {
-    expect(p.uncaught).toEqual([])
-    await p.context().close()
-  }
-})
-afterAll(async () => {
-  await closeBrowser()
-  await stack?.close()
-})
-
-async function open(hash: string, token?: string): Promise<TestPage> {
-  const page = await openPage(stack, hash, { token })
-  pages.push(page)
-  return page
-}
+const suite = browserSuite({ clockSpeed: 10 })
+const open = (hash: string, token?: string) => suite.open(hash, token)
 
 /** Bodies of the list requests a page sends to one endpoint. */
 function requests(page: TestPage, endpoint: string): unknown[] {
@@ -50,18 +21,20 @@ const text = async (l: ReturnType<TestPage['locator']>) => ((await l.textContent
 
 describe('ordinary auction A hall list', () => {
   it('turns a row to 正在拍卖 and 已结束 from the live channel, and keeps its rows and the car in view on return', async () => {
-    const member = (await stack.api('/__test/auction/members', { body: { count: 1 } })).data[0]
-    const hall = await stack.api('/__test/auction/hall', {
+    const member = (await suite.stack.api('/__test/auction/members', { body: { count: 1 } })).data[0]
+    const hall = await suite.stack.api('/__test/auction/hall', {
       body: { type: 1, cars: 12, startIn: 60_000, countTotal: 10 },
     })
     const { auctionsId, carIds } = hall.data as { auctionsId: number; carIds: number[] }
     const page = await open('/home', member.token)
     const sent = requests(page, '/portal/auctionHall/auctionHallCarList')
-    await page.goto(`${stack.baseUrl}/#/auction/common?id=${auctionsId}&type=1`)
+    await page.goto(`${suite.stack.baseUrl}/#/auction/common?id=${auctionsId}&type=1`)
 
     await expect.poll(() => page.locator('.car-card').count()).toBe(12)
     expect(sent).toEqual([{ pageNum: 1, pageSize: 10, auctionsId: String(auctionsId) }])
-    await expect.poll(() => stack.ctx.broker.subscriberCount('/topic/auctions'), { timeout: 10_000 }).toBe(1)
+    await expect
+      .poll(() => suite.stack.ctx.broker.subscriberCount('/topic/auctions'), { timeout: 10_000 })
+      .toBe(1)
     await expect.poll(() => text(overlay(page, carIds[0]))).toMatch(/开拍$/)
     await expect.poll(() => text(overlay(page, carIds[0])), { timeout: 20_000 }).toBe('正在拍卖')
     await expect.poll(() => text(overlay(page, carIds[0])), { timeout: 20_000 }).toBe('已结束')
@@ -94,10 +67,10 @@ describe('ordinary auction A hall list', () => {
 
 describe('zone list', () => {
   it('narrowed by a brand sends only the brand and shows only that make', async () => {
-    const token = await stack.loginToken('13800000001')
+    const token = await suite.stack.loginToken('13800000001')
     const page = await open('/home', token)
     const sent = requests(page, '/portal/freeAuction/freeAuctionCarList')
-    await page.goto(`${stack.baseUrl}/#/auction/free`)
+    await page.goto(`${suite.stack.baseUrl}/#/auction/free`)
     await page.locator('.car-card').first().waitFor()
     expect(sent[0]).toEqual({ pageNum: 1, pageSize: 10 })
 
@@ -107,7 +80,7 @@ describe('zone list', () => {
     await page.locator('.car-filter').waitFor({ state: 'hidden' })
     await expect.poll(() => sent.at(-1)).toEqual({ pageNum: 1, pageSize: 10, brand: '丰田' })
 
-    const expected = await stack.api('/portal/freeAuction/freeAuctionCarList', {
+    const expected = await suite.stack.api('/portal/freeAuction/freeAuctionCarList', {
       body: { pageNum: 1, pageSize: 100, brand: '丰田' },
       token,
     })

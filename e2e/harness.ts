@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/src/app.ts'
 import { loadConfig, type Config } from '../server/src/config.ts'
 import type { Ctx } from '../server/src/context.ts'
@@ -142,4 +143,40 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = path.resolve('e2e/.shots')
   fs.mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}
+
+export interface BrowserSuite {
+  readonly stack: Stack
+  /** A phone-sized page at a hash location, closed after the test; it must see no uncaught error. */
+  open(hashPath: string, token?: string): Promise<TestPage>
+}
+
+/** The stand-in and browser of one test file, started before its tests and closed after them. */
+export function browserSuite(opts: Parameters<typeof startStack>[0] = {}): BrowserSuite {
+  let stack: Stack | undefined
+  const pages: TestPage[] = []
+  beforeAll(async () => {
+    stack = await startStack(opts)
+  })
+  afterEach(async () => {
+    for (const p of pages.splice(0)) {
+      expect(p.uncaught).toEqual([])
+      await p.context().close()
+    }
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await stack?.close()
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('the stand-in is not started yet')
+      return stack
+    },
+    async open(hash, token) {
+      const page = await openPage(this.stack, hash, { token })
+      pages.push(page)
+      return page
+    },
+  }
 }
