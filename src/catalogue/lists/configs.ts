@@ -1,5 +1,6 @@
 // The current car lists side by side: a list screen picks one of these and the list component does the
 // rest. Routes and kind topics come from the kind table, so nothing here repeats them.
+import type { SaleMethod } from '@/bidding'
 import type { CarFilterFields, CarListItem } from '@/catalogue/types'
 import type { ApiEnvelope, PageQuery, Paged } from '@/core/api/types'
 import * as zones from '@/core/api/zones'
@@ -7,14 +8,12 @@ import { hotCarList } from '@/core/api/halls'
 import { fromPathContaining, type ReturnTest } from '@/core/paged'
 import type { CardVariant } from '../card/variants'
 
-/** Sale kinds as the kind table numbers them. */
-export type KindCode = 1 | 2 | 3 | 4 | 5 | 6 | 7
 
 export type PageCall = (body: PageQuery & CarFilterFields) => Promise<ApiEnvelope<Paged<CarListItem>>>
 
 interface ListBase {
   /** The kind whose topic the list follows, and whose car screen its cards open. */
-  kind: KindCode
+  kind: SaleMethod
   /** Cards open the car screen of their own `saleMethod` instead (the hot list mixes kinds). */
   opensOwnKind?: boolean
   variant: CardVariant
@@ -52,7 +51,7 @@ export interface ZoneList extends ListBase {
 
 export type CarListConfig = HallList | ZoneList
 
-const hall = (kind: KindCode, back: string, over: Partial<HallList> = {}): HallList => ({
+const hall = (kind: SaleMethod, back: string, over: Partial<HallList> = {}): HallList => ({
   source: 'hall',
   kind,
   variant: 'plainHall',
@@ -64,7 +63,7 @@ const hall = (kind: KindCode, back: string, over: Partial<HallList> = {}): HallL
   ...over,
 })
 
-const zone = (kind: KindCode, back: string, call: PageCall, over: Partial<ZoneList> = {}): ZoneList => ({
+const zone = (kind: SaleMethod, back: string, call: PageCall, over: Partial<ZoneList> = {}): ZoneList => ({
   source: 'zone',
   kind,
   variant: 'zone',

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
-import { carScreenLocation, kindOf } from '@/bidding/kinds'
+import { carScreenLocation, kindOf } from '@/bidding'
 import type { AuctionHallDetail, CarFilterFields, CarListItem } from '@/catalogue/types'
 import { auctionDetail, auctionHallCarList } from '@/core/api/halls'
 import { isOk } from '@/core/api/types'
