@@ -96,3 +96,45 @@ describe('serialize', () => {
     )
   })
 })
+
+describe('FrameReader limits and cost', () => {
+  const limit = 64 * 1024
+  const frameOf = (size: number) => {
+    const head = 'ACK\n\n'
+    return head + 'y'.repeat(size - head.length - 1) + '\0'
+  }
+
+  it.each([
+    ['exactly the limit', true, limit],
+    ['one byte over the limit', false, limit + 1],
+    ['eight megabytes', false, 8 * 1024 * 1024],
+  ])('a complete frame of %s in one chunk: accepted %s', (_name, accepted, size) => {
+    const r = new FrameReader()
+    if (accepted) expect(r.push(frameOf(size)).frames).toHaveLength(1)
+    else expect(() => r.push(frameOf(size))).toThrow(/too large/)
+  })
+
+  it('refuses a complete header block over the limit, even with an empty body', () => {
+    expect(() => read('ACK\nx:' + 'y'.repeat(limit) + '\n\n\0')).toThrow(/too large/)
+  })
+
+  it('reads a frame dripped a byte at a time without rescanning what it holds', () => {
+    const frame = 'SUBSCRIBE\nid:1\ndestination:/a\nx:' + 'y'.repeat(63 * 1024) + '\n\n\0ACK\n\n\0'
+    const r = new FrameReader()
+    const frames = []
+    const t0 = performance.now()
+    for (const c of frame) frames.push(...r.push(c).frames)
+    // Linear: a few milliseconds. Rescanning the held bytes on every chunk took seconds.
+    expect(performance.now() - t0).toBeLessThan(500)
+    expect(frames.map((f) => f.command)).toEqual(['SUBSCRIBE', 'ACK'])
+    expect(frames[0].headers.x).toHaveLength(63 * 1024)
+  })
+
+  it('keeps a frame that follows another in the same chunk, split across the next ones', () => {
+    const { frames } = read('ACK\nid:1\n\n\0AC', 'K\nid:2\n', '\n', 'bo', 'dy\0\n')
+    expect(frames.map((f) => [f.headers.id, f.body])).toEqual([
+      ['1', ''],
+      ['2', 'body'],
+    ])
+  })
+})
