@@ -14,15 +14,20 @@ import { openDb } from './db/index.ts'
 import { DOMAINS } from './domains.ts'
 import { frameworkErrors, installErrorHandling } from './http/index.ts'
 import { installValidation, registerDomains, schemaErrorFormatter } from './portal.ts'
-import { createBroker } from './stomp/index.ts'
+import { createBroker, type BrokerOptions } from './stomp/index.ts'
 
 export type Logger = Ctx['log']
+
+/** Largest request body of every kind: JSON calls and the live channel's HTTP transports alike. */
+const BODY_LIMIT = 1024 * 1024
 
 export interface AppOptions {
   /** Where the service logs (SMS codes go here too); the console by default. */
   log?: Logger
   /** STOMP heart-beats the broker offers, [sends every ms, wants every ms]. */
   stompHeartbeat?: [number, number]
+  /** Broker limits other than the defaults (tests). */
+  stomp?: Pick<BrokerOptions, 'maxPendingBytes' | 'closeGraceMs'>
 }
 
 export interface App {
@@ -45,14 +50,14 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
   const db = openDb(config.dbFile)
   const clock = createClock(config.clockSpeed, { db })
   const auth = createAuth(db)
-  const broker = createBroker({ heartbeat: opts.stompHeartbeat, log })
+  const broker = createBroker({ heartbeat: opts.stompHeartbeat, bodyLimit: BODY_LIMIT, log, ...opts.stomp })
   const ctx: Ctx = { config, db, auth, broker, clock, log }
   const sms = createSmsCodes(db, log)
 
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     frameworkErrors,
     schemaErrorFormatter,
   })
@@ -93,7 +98,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
       if (closed) return
       closed = true
       engine?.stop()
-      broker.close()
+      await broker.close()
       await app.close()
       clock.flush()
       db.close()

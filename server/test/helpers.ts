@@ -8,6 +8,7 @@
 //   srv.ctx.broker.publish('/topic/auctions', { type: 1 }); const msg = await q.next()
 //   await live.close(); await srv.close()
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Client, type IMessage, type StompHeaders } from '@stomp/stompjs'
@@ -304,5 +305,120 @@ export function rawSocket(baseUrl: string): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
     sock.onopen = () => resolve(raw)
     setTimeout(() => reject(new Error('SockJS open timed out')), 5000)
+  })
+}
+
+/**
+ * A WebSocket client on a bare TCP socket at /ws/websocket (STOMP text straight in WebSocket messages), for
+ * clients a library would not play: one that stops reading (`socket.pause()`) or never answers a close.
+ */
+export interface BareWebSocket {
+  socket: net.Socket
+  /** Sends one text message (masked, as a client must). */
+  send(text: string): void
+  /** Text messages received so far. */
+  messages: string[]
+  /** Close code once the server sent its close frame. */
+  closeCode(): number | undefined
+  /** Resolves when the TCP socket is gone. */
+  ended: Promise<void>
+  waitFor(test: (msg: string) => boolean, timeoutMs?: number): Promise<string>
+}
+
+export function bareWebSocket(baseUrl: string): Promise<BareWebSocket> {
+  const { hostname, port } = new URL(baseUrl)
+  const socket = net.connect(Number(port), hostname)
+  const messages: string[] = []
+  const listeners = new Set<() => void>()
+  let code: number | undefined
+  let buf = Buffer.alloc(0)
+  let open = false
+  const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+  socket.on('error', () => {})
+  const notify = () => {
+    for (const l of [...listeners]) l()
+  }
+  const readFrames = () => {
+    while (buf.length >= 2) {
+      const opcode = buf[0] & 0x0f
+      let len = buf[1] & 0x7f
+      let at = 2
+      if (len === 126) {
+        if (buf.length < 4) return
+        len = buf.readUInt16BE(2)
+        at = 4
+      } else if (len === 127) {
+        if (buf.length < 10) return
+        len = Number(buf.readBigUInt64BE(2))
+        at = 10
+      }
+      if (buf.length < at + len) return
+      const payload = buf.subarray(at, at + len)
+      buf = buf.subarray(at + len)
+      if (opcode === 1) messages.push(payload.toString('utf8'))
+      if (opcode === 8) code = payload.length >= 2 ? payload.readUInt16BE(0) : 1005
+      notify()
+    }
+  }
+  const ws: BareWebSocket = {
+    socket,
+    messages,
+    ended,
+    closeCode: () => code,
+    send(text) {
+      const payload = Buffer.from(text, 'utf8')
+      const mask = Buffer.from([1, 2, 3, 4])
+      const len = payload.length
+      const head =
+        len < 126
+          ? Buffer.from([0x81, 0x80 | len])
+          : len < 65536
+            ? Buffer.from([0x81, 0x80 | 126, len >> 8, len & 255])
+            : Buffer.concat([Buffer.from([0x81, 0x80 | 127]), Buffer.alloc(8)])
+      if (len >= 65536) head.writeBigUInt64BE(BigInt(len), 2)
+      for (let i = 0; i < len; i++) payload[i] ^= mask[i & 3]
+      socket.write(Buffer.concat([head, mask, payload]))
+    },
+    waitFor(test, timeoutMs = 3000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const hit = messages.find(test)
+          if (hit !== undefined) {
+            listeners.delete(check)
+            clearTimeout(t)
+            resolve(hit)
+          }
+        }
+        const t = setTimeout(() => {
+          listeners.delete(check)
+          reject(new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(messages)}`))
+        }, timeoutMs)
+        listeners.add(check)
+        check()
+      })
+    },
+  }
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('WebSocket handshake timed out')), 5000)
+    socket.on('data', (chunk: Buffer) => {
+      buf = Buffer.concat([buf, chunk])
+      if (!open) {
+        const end = buf.indexOf('\r\n\r\n')
+        if (end < 0) return
+        const status = buf.subarray(0, end).toString('latin1').split(' ')[1]
+        buf = buf.subarray(end + 4)
+        clearTimeout(t)
+        if (status !== '101') return reject(new Error(`WebSocket handshake answered ${status}`))
+        open = true
+        resolve(ws)
+      }
+      readFrames()
+    })
+    socket.write(
+      'GET /ws/websocket HTTP/1.1\r\nHost: ' +
+        hostname +
+        '\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    )
   })
 }

@@ -96,11 +96,13 @@ describe('STOMP broker: protocol', () => {
       s.send('version:1.2\n\n\0')
       await s.waitFor(isFrame('CONNECTED'))
       s.send(
-        'SUBSCRIBE\nid:a\ndestination:/topic/split\n\n\0SUBSCRIBE\nid:b\ndestination:/topic/split\nreceipt:x\n\n\0',
+        'SUBSCRIBE\nid:a\ndestination:/topic/split-a\n\n\0SUBSCRIBE\nid:b\ndestination:/topic/split-b\nreceipt:x\n\n\0',
       )
       await s.waitFor(isFrame('RECEIPT'))
-      expect(srv.ctx.broker.subscriberCount('/topic/split')).toBe(2)
-      srv.ctx.broker.publish('/topic/split', { v: 1 })
+      expect(srv.ctx.broker.subscriberCount('/topic/split-a')).toBe(1)
+      expect(srv.ctx.broker.subscriberCount('/topic/split-b')).toBe(1)
+      srv.ctx.broker.publish('/topic/split-b', { v: 1 })
+      srv.ctx.broker.publish('/topic/split-a', { v: 1 })
       await s.waitFor((m) => m.includes('subscription:b'))
       await s.waitFor((m) => m.includes('subscription:a'))
     } finally {

@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http'
 import sockjs from 'sockjs'
 import type { Broker } from '../context.ts'
 import { escapeHeader, FrameError, FrameReader, serialize, type Frame } from './frame.ts'
+import { abandon, installGuarded, pendingBytes, sockjsHandler, socketOf } from './transport.ts'
 
 export interface BrokerOptions {
   /** What the server offers: [it sends every ms, it wants to hear every ms]; 0 disables either way. */
@@ -9,6 +10,12 @@ export interface BrokerOptions {
   /** A client silent this many times its promised interval is closed. */
   silenceFactor?: number
   maxSubscriptionsPerSession?: number
+  /** A client that has not taken this many bytes of what was sent to it is disconnected. */
+  maxPendingBytes?: number
+  /** Largest request body of the HTTP transports, and largest WebSocket message. */
+  bodyLimit?: number
+  /** How long close() lets clients answer the close before it drops their sockets. */
+  closeGraceMs?: number
   log?: { info(msg: string, extra?: object): void; warn(msg: string, extra?: object): void }
 }
 
@@ -16,8 +23,8 @@ export interface StompBroker extends Broker {
   install(server: HttpServer): void
   /** Open sessions (connected or not). */
   sessionCount(): number
-  /** Closes every session; new connections are refused afterwards. */
-  close(): void
+  /** Closes every session; new connections are refused afterwards. Resolves once their sockets are gone. */
+  close(): Promise<void>
 }
 
 interface Subscription {
@@ -35,6 +42,8 @@ interface Session {
   closed: boolean
   reader: FrameReader
   subs: Map<string, Subscription>
+  /** The one subscription of each destination. */
+  byDest: Map<string, Subscription>
   lastHeard: number
   timers: NodeJS.Timeout[]
 }
@@ -49,6 +58,10 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
   const [serverSends, serverWants] = opts.heartbeat ?? [10_000, 10_000]
   const silenceFactor = opts.silenceFactor ?? 2.5
   const maxSubs = opts.maxSubscriptionsPerSession ?? 500
+  const maxPending = opts.maxPendingBytes ?? 1024 * 1024
+  const bodyLimit = opts.bodyLimit ?? 1024 * 1024
+  const closeGrace = opts.closeGraceMs ?? 250
+  const lingerMs = 5000
   const log = opts.log
   const byDestination = new Map<string, Set<Subscription>>()
   const sessions = new Set<Session>()
@@ -64,11 +77,19 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
       // A vanished transport must not break the loop that writes to the others.
       log?.warn('stomp write failed', { session: s.id, error: (e as Error).message })
       end(s)
+      return
+    }
+    if (pendingBytes(s.conn) > maxPending) {
+      // A client that stopped reading would otherwise hold everything published from now on.
+      log?.warn('stomp client not reading, disconnected', { session: s.id })
+      end(s)
+      abandon(s.conn)
     }
   }
 
   const dropSub = (sub: Subscription) => {
     sub.session.subs.delete(sub.id)
+    if (sub.session.byDest.get(sub.destination) === sub) sub.session.byDest.delete(sub.destination)
     const set = byDestination.get(sub.destination)
     if (!set) return
     set.delete(sub)
@@ -82,11 +103,14 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
     s.timers = []
     for (const sub of [...s.subs.values()]) dropSub(sub)
     sessions.delete(s)
+    const sock = socketOf(s.conn)
     try {
       s.conn.close()
     } catch {
       /* already gone */
     }
+    // The close waits for the client's answer; one that never answers loses its socket anyway.
+    if (sock && !sock.destroyed) setTimeout(() => sock.destroy(), lingerMs).unref()
   }
 
   const error = (s: Session, message: string, frame?: Frame) => {
@@ -156,9 +180,14 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
     if (!destination) return error(s, 'SUBSCRIBE needs a destination header', f)
     if (destination.length > MAX_DESTINATION) return error(s, 'destination too long', f)
     if (s.subs.has(id)) return error(s, `subscription id ${id} is already in use`, f)
+    // One subscription per destination and socket: a repeated SUBSCRIBE moves the destination to the
+    // new id, so a client cannot multiply what it is sent, and a screen subscribing afresh still gets it.
+    const earlier = s.byDest.get(destination)
+    if (earlier) dropSub(earlier)
     if (s.subs.size >= maxSubs) return error(s, 'too many subscriptions', f)
     const sub: Subscription = { id, line: 'subscription:' + escapeHeader(id) + '\n', destination, session: s }
     s.subs.set(id, sub)
+    s.byDest.set(destination, sub)
     let set = byDestination.get(destination)
     if (!set) byDestination.set(destination, (set = new Set()))
     set.add(sub)
@@ -199,12 +228,15 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
     }
   }
 
+  const prefix = '/ws'
   const server = sockjs.createServer({
-    prefix: '/ws',
-    log: (severity, message) => {
+    prefix,
+    // WebSocket messages are bounded like request bodies.
+    faye_server_options: { maxLength: bodyLimit },
+    log: (severity: string, message: string) => {
       if (severity === 'error') log?.warn('sockjs: ' + message)
     },
-  })
+  } as sockjs.ServerOptions)
 
   server.on('connection', (conn: sockjs.Connection | null) => {
     // sockjs hands out null for a connection that failed while opening.
@@ -217,6 +249,7 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
       closed: false,
       reader: new FrameReader(),
       subs: new Map(),
+      byDest: new Map(),
       lastHeard: Date.now(),
       timers: [],
     }
@@ -244,7 +277,7 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
 
   return {
     install(http) {
-      server.installHandlers(http)
+      installGuarded(http, prefix, sockjsHandler(server, prefix), bodyLimit)
     },
     publish(destination, body) {
       const set = byDestination.get(destination)
@@ -269,9 +302,27 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
       return byDestination.get(destination)?.size ?? 0
     },
     sessionCount: () => sessions.size,
-    close() {
+    async close() {
       closing = true
+      const sockets = [...sessions].map((s) => socketOf(s.conn)).filter((x) => x !== null)
       for (const s of [...sessions]) end(s)
+      // A client that never answers the close must not hold up the stop.
+      await Promise.all(
+        sockets.map(
+          (sock) =>
+            new Promise<void>((resolve) => {
+              if (sock.destroyed) return resolve()
+              const t = setTimeout(() => {
+                sock.destroy()
+                resolve()
+              }, closeGrace)
+              sock.once('close', () => {
+                clearTimeout(t)
+                resolve()
+              })
+            }),
+        ),
+      )
     },
   }
 }
