@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app.ts'
+import Database from 'better-sqlite3'
+import { buildApp, type App, type AppOptions } from './app.ts'
 import { loadConfig, type Config } from './config.ts'
 
 const quiet = { info() {}, warn() {} }
@@ -20,9 +21,9 @@ const tmp = () => {
   return d
 }
 
-async function start(over: Partial<Config>): Promise<{ app: App; url: string }> {
+async function start(over: Partial<Config>, opts: AppOptions = {}): Promise<{ app: App; url: string }> {
   const config = loadConfig({}, { port: 0, host: '127.0.0.1', clientDir: '', engine: false, ...over })
-  const app = await buildApp(config, { log: quiet })
+  const app = await buildApp(config, { log: quiet, ...opts })
   open.push(app)
   return { app, url: await app.start() }
 }
@@ -94,5 +95,54 @@ describe('buildApp', () => {
     await live.close()
     await expect(fetch(url + '/portal/users/userInfoLogin')).rejects.toThrow()
     await app.close() // a second close is harmless
+  })
+
+  it('a database file deleted while running: the service stops, keeps the data, and no start reseeds over it', async () => {
+    const dataDir = tmp()
+    const dbFile = path.join(dataDir, 'db.sqlite')
+    let reason = ''
+    const first = await start({ dataDir, dbFile }, { dbWatchMs: 20, onStop: (r) => (reason = r) })
+    const login = await post(first.url + '/portal/users/login', {
+      phone: '13800000001',
+      password: loadConfig({}).demoPassword,
+    })
+    expect(login.code).toBe(200)
+    fs.rmSync(dbFile)
+    await expect.poll(() => reason, { timeout: 3000 }).toMatch(/deleted or replaced/)
+    open.pop()
+    await expect(fetch(first.url + '/portal/users/userInfoLogin')).rejects.toThrow()
+
+    // The copy holds everything, the login made before the loss included.
+    const copy = /saved in (\S+):/.exec(reason)![1]
+    const saved = new Database(copy, { readonly: true })
+    expect((saved.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(7)
+    saved.close()
+
+    await expect(start({ dataDir, dbFile })).rejects.toThrow(/is missing.*move it to/)
+    expect(fs.existsSync(dbFile)).toBe(false)
+
+    fs.renameSync(copy, dbFile)
+    const again = await start({ dataDir, dbFile })
+    const me = await fetch(again.url + '/portal/users/userInfoLogin', {
+      headers: { Authorization: login.data.tokenHead + login.data.token },
+    }).then((r) => r.json())
+    expect(me.data.phone).toBe('13800000001')
+  })
+
+  it('a database file replaced while running counts as lost too; deleting the marker starts afresh', async () => {
+    const dataDir = tmp()
+    const dbFile = path.join(dataDir, 'db.sqlite')
+    let reason = ''
+    await start({ dataDir, dbFile }, { dbWatchMs: 20, onStop: (r) => (reason = r) })
+    fs.copyFileSync(dbFile, dbFile + '.other')
+    fs.renameSync(dbFile + '.other', dbFile)
+    await expect.poll(() => reason, { timeout: 3000 }).toMatch(/deleted or replaced/)
+    open.pop()
+
+    // With the file gone and its marker removed on purpose, a start seeds anew.
+    fs.rmSync(dbFile)
+    fs.rmSync(dbFile + '.created')
+    const fresh = await start({ dataDir, dbFile })
+    expect((fresh.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(7)
   })
 })

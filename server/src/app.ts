@@ -10,7 +10,7 @@ import { seedReferrals } from './content/index.ts'
 import { createClock } from './clock.ts'
 import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
-import { openDb } from './db/index.ts'
+import { openDb, watchDbFile } from './db/index.ts'
 import { DOMAINS } from './domains.ts'
 import { frameworkErrors, installErrorHandling } from './http/index.ts'
 import { installValidation, registerDomains, schemaErrorFormatter } from './portal.ts'
@@ -28,6 +28,10 @@ export interface AppOptions {
   stompHeartbeat?: [number, number]
   /** Broker limits other than the defaults (tests). */
   stomp?: Pick<BrokerOptions, 'maxPendingBytes' | 'closeGraceMs'>
+  /** Called once the service stopped by itself (its database file went missing), with the reason. */
+  onStop?: (reason: string) => void
+  /** How often the database file is checked, in ms. */
+  dbWatchMs?: number
 }
 
 export interface App {
@@ -86,6 +90,41 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
   let engine: { stop(): void } | undefined
   let closed = false
 
+  const close = async () => {
+    if (closed) return
+    closed = true
+    watch?.stop()
+    engine?.stop()
+    await broker.close()
+    await app.close()
+    clock.flush()
+    // Everything written up to here went to the vanished file: keep it before letting go.
+    if (watch?.lost()) {
+      const copy = watch.rescue()
+      const reason =
+        `The database file ${config.dbFile} was deleted or replaced while the service ran; the service ` +
+        `stopped. Its data up to the stop is saved in ${copy}: move that to ${config.dbFile} to go on.`
+      log.warn(reason)
+      db.close()
+      opts.onStop?.(reason)
+      return
+    }
+    db.close()
+  }
+
+  const watch =
+    config.dbFile === ':memory:'
+      ? null
+      : watchDbFile(
+          db,
+          config.dbFile,
+          () => {
+            log.warn(`database file ${config.dbFile} is gone or replaced: stopping`)
+            void close()
+          },
+          opts.dbWatchMs,
+        )
+
   return {
     app,
     ctx,
@@ -94,14 +133,6 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
       if (config.engine) engine = startEngine(ctx)
       return address
     },
-    async close() {
-      if (closed) return
-      closed = true
-      engine?.stop()
-      await broker.close()
-      await app.close()
-      clock.flush()
-      db.close()
-    },
+    close,
   }
 }

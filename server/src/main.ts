@@ -6,7 +6,12 @@ import { loadConfig } from './config.ts'
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const server = await buildApp(config)
+  const server = await buildApp(config, {
+    onStop(reason) {
+      console.error(reason)
+      process.exit(1)
+    },
+  })
   const address = await server.start()
   console.log(`Stand-in service listening on ${address}`)
   console.log(

@@ -10,7 +10,10 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
  * each in its own transaction.
  */
 export function openDb(file: string): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    refuseLostDatabase(file)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
@@ -35,5 +38,88 @@ export function openDb(file: string): Database.Database {
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
     })()
   }
+  if (file !== ':memory:' && !fs.existsSync(markerOf(file)))
+    fs.writeFileSync(markerOf(file), JSON.stringify({ created: new Date().toISOString() }) + '\n')
   return db
+}
+
+/**
+ * Beside each database file lies a marker saying a database was made here. A missing file with its marker
+ * still there means the data went missing: starting would silently replace it with fresh demo data.
+ */
+const markerOf = (file: string) => file + '.created'
+
+const rescuesOf = (file: string) => {
+  const dir = path.dirname(file)
+  const prefix = path.basename(file) + '.rescued-'
+  try {
+    return fs
+      .readdirSync(dir)
+      .filter((f) => f.startsWith(prefix))
+      .sort()
+      .map((f) => path.join(dir, f))
+  } catch {
+    return []
+  }
+}
+
+export class LostDatabaseError extends Error {}
+
+function refuseLostDatabase(file: string): void {
+  if (fs.existsSync(file) || !fs.existsSync(markerOf(file))) return
+  const rescued = rescuesOf(file).at(-1)
+  throw new LostDatabaseError(
+    `The database file ${file} is missing, but one was made here before (${markerOf(file)}). ` +
+      (rescued ? `A copy saved when it went missing is ${rescued}: move it to ${file} to go on. ` : '') +
+      `To start afresh with new demo data, delete ${markerOf(file)}.`,
+  )
+}
+
+export interface DbWatch {
+  /** Whether the file was found gone or replaced. */
+  lost(): boolean
+  /** Saves what the open database holds beside the lost file; gives the copy's path. */
+  rescue(): string
+  stop(): void
+}
+
+/**
+ * Watches that the database file is still the one opened. Deleted or replaced under the running service,
+ * SQLite would go on writing to the vanished file and everything written would be gone at the next start.
+ */
+export function watchDbFile(
+  db: Database.Database,
+  file: string,
+  onLost: () => void,
+  everyMs = 1000,
+): DbWatch {
+  const id = (st: fs.Stats) => `${st.dev}:${st.ino}`
+  const opened = id(fs.statSync(file))
+  let lost = false
+  const timer = setInterval(() => {
+    let now: string | null = null
+    try {
+      now = id(fs.statSync(file))
+    } catch {
+      /* gone */
+    }
+    if (now === opened) return
+    lost = true
+    clearInterval(timer)
+    onLost()
+  }, everyMs)
+  timer.unref()
+  return {
+    lost: () => lost,
+    rescue() {
+      const to = `${file}.rescued-${new Date().toISOString().replace(/[:.]/g, '-')}`
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(to, db.serialize())
+      // The folder may have gone too: keep the marker, so a start does not reseed over the rescued data.
+      if (!fs.existsSync(markerOf(file)))
+        fs.writeFileSync(markerOf(file), JSON.stringify({ created: new Date().toISOString() }) + '\n')
+      return to
+    },
+    stop: () => clearInterval(timer),
+  }
 }
