@@ -87,6 +87,23 @@ describe('a client that stops reading', () => {
   })
 })
 
+describe('a client that floods', () => {
+  it('is cut off with an ERROR once it sends more messages in a second than any client needs', async () => {
+    const ws = await bareWebSocket(srv.url)
+    ws.send(CONNECT)
+    await ws.waitFor(isFrame('CONNECTED'))
+    // A frame dripped a byte per message: each message costs the service, whatever is in it.
+    const frame = Array.from(
+      { length: 40 },
+      (_, i) => `SUBSCRIBE\nid:${i}\ndestination:/topic/drip\n\n\0`,
+    ).join('')
+    for (const c of frame) ws.send(c)
+    expect(header(await ws.waitFor(isFrame('ERROR')), 'message')).toMatch(/too many messages/)
+    await expect.poll(() => ws.closeCode()).toBeDefined()
+    ws.socket.destroy()
+  })
+})
+
 describe('size limits of the live channel', () => {
   // A SockJS session over the HTTP transports: open it, then post frames to it.
   const session = async () => {

@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http'
 import sockjs from 'sockjs'
 import type { Broker } from '../context.ts'
 import { escapeHeader, FrameError, FrameReader, serialize, type Frame } from './frame.ts'
-import { abandon, installGuarded, pendingBytes, sockjsHandler, socketOf } from './transport.ts'
+import { abandon, installGuarded, pendingBytes, sockjsHandler, socketOf, stopReading } from './transport.ts'
 
 export interface BrokerOptions {
   /** What the server offers: [it sends every ms, it wants to hear every ms]; 0 disables either way. */
@@ -14,6 +14,8 @@ export interface BrokerOptions {
   maxPendingBytes?: number
   /** Largest request body of the HTTP transports, and largest WebSocket message. */
   bodyLimit?: number
+  /** Most transport messages, and bytes, a client may send in a second before it is disconnected. */
+  maxInbound?: { messages: number; bytes: number }
   /** How long close() lets clients answer the close before it drops their sockets. */
   closeGraceMs?: number
   log?: { info(msg: string, extra?: object): void; warn(msg: string, extra?: object): void }
@@ -45,6 +47,8 @@ interface Session {
   /** The one subscription of each destination. */
   byDest: Map<string, Subscription>
   lastHeard: number
+  /** What the client sent in the current second: [start of that second, messages, bytes]. */
+  inbound: [number, number, number]
   timers: NodeJS.Timeout[]
 }
 
@@ -62,6 +66,8 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024
   const closeGrace = opts.closeGraceMs ?? 250
   const lingerMs = 5000
+  const maxInMessages = opts.maxInbound?.messages ?? 1000
+  const maxInBytes = opts.maxInbound?.bytes ?? 1024 * 1024
   const log = opts.log
   const byDestination = new Map<string, Set<Subscription>>()
   const sessions = new Set<Session>()
@@ -251,12 +257,25 @@ export function createBroker(opts: BrokerOptions = {}): StompBroker {
       subs: new Map(),
       byDest: new Map(),
       lastHeard: Date.now(),
+      inbound: [0, 0, 0],
       timers: [],
     }
     sessions.add(s)
     conn.on('data', (data: string) => {
       if (s.closed) return
-      s.lastHeard = Date.now()
+      const now = Date.now()
+      s.lastHeard = now
+      const inbound = s.inbound
+      if (now - inbound[0] >= 1000) {
+        inbound[0] = now
+        inbound[1] = inbound[2] = 0
+      }
+      // A client sends a few frames a second; a flood of tiny messages costs the service per message.
+      if (++inbound[1] > maxInMessages || (inbound[2] += data.length) > maxInBytes) {
+        log?.warn('stomp client sending too much, disconnected', { session: s.id })
+        stopReading(s.conn)
+        return error(s, 'too many messages')
+      }
       let frames: Frame[]
       try {
         frames = s.reader.push(data).frames

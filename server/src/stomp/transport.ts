@@ -124,3 +124,8 @@ export function abandon(conn: sockjs.Connection): void {
   if (session?.send_buffer) session.send_buffer.length = 0
   socketOf(conn)?.destroy()
 }
+
+/** Reads nothing more from the session's socket (what it still sends waits in the network). */
+export function stopReading(conn: sockjs.Connection): void {
+  socketOf(conn)?.pause()
+}
