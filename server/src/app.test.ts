@@ -28,6 +28,8 @@ async function start(over: Partial<Config>, opts: AppOptions = {}): Promise<{ ap
   return { app, url: await app.start() }
 }
 
+const count = (app: App) => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
+
 const post = (url: string, body: unknown) =>
   fetch(url, {
     method: 'POST',
@@ -107,6 +109,7 @@ describe('buildApp', () => {
       password: loadConfig({}).demoPassword,
     })
     expect(login.code).toBe(200)
+    const members = count(first.app)
     fs.rmSync(dbFile)
     await expect.poll(() => reason, { timeout: 3000 }).toMatch(/deleted or replaced/)
     open.pop()
@@ -115,7 +118,7 @@ describe('buildApp', () => {
     // The copy holds everything, the login made before the loss included.
     const copy = /saved in (\S+):/.exec(reason)![1]
     const saved = new Database(copy, { readonly: true })
-    expect((saved.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(7)
+    expect((saved.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(members)
     saved.close()
 
     await expect(start({ dataDir, dbFile })).rejects.toThrow(/is missing.*move it to/)
@@ -133,7 +136,9 @@ describe('buildApp', () => {
     const dataDir = tmp()
     const dbFile = path.join(dataDir, 'db.sqlite')
     let reason = ''
-    await start({ dataDir, dbFile }, { dbWatchMs: 20, onStop: (r) => (reason = r) })
+    const seeded = count(
+      (await start({ dataDir, dbFile }, { dbWatchMs: 20, onStop: (r) => (reason = r) })).app,
+    )
     fs.copyFileSync(dbFile, dbFile + '.other')
     fs.renameSync(dbFile + '.other', dbFile)
     await expect.poll(() => reason, { timeout: 3000 }).toMatch(/deleted or replaced/)
@@ -143,6 +148,6 @@ describe('buildApp', () => {
     fs.rmSync(dbFile)
     fs.rmSync(dbFile + '.created')
     const fresh = await start({ dataDir, dbFile })
-    expect((fresh.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(7)
+    expect(count(fresh.app)).toBe(seeded)
   })
 })
