@@ -261,6 +261,31 @@ export interface RawSocket {
   close(): void
 }
 
+/** Waits until one of the messages (those there and those to come, announced through a listener) passes. */
+function waitForMessage(
+  messages: string[],
+  listeners: Set<() => void>,
+  test: (msg: string) => boolean,
+  timeoutMs = 3000,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const hit = messages.find(test)
+      if (hit !== undefined) {
+        listeners.delete(check)
+        clearTimeout(t)
+        resolve(hit)
+      }
+    }
+    const t = setTimeout(() => {
+      listeners.delete(check)
+      reject(new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(messages)}`))
+    }, timeoutMs)
+    listeners.add(check)
+    check()
+  })
+}
+
 export function rawSocket(baseUrl: string): Promise<RawSocket> {
   const sock = new SockJS(baseUrl + '/ws')
   const received: string[] = []
@@ -283,24 +308,7 @@ export function rawSocket(baseUrl: string): Promise<RawSocket> {
     closed,
     isClosed: () => isClosed,
     close: () => sock.close(),
-    waitFor(test, timeoutMs = 3000) {
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          const hit = received.find(test)
-          if (hit !== undefined) {
-            listeners.delete(check)
-            clearTimeout(t)
-            resolve(hit)
-          }
-        }
-        const t = setTimeout(() => {
-          listeners.delete(check)
-          reject(new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(received)}`))
-        }, timeoutMs)
-        listeners.add(check)
-        check()
-      })
-    },
+    waitFor: (test, timeoutMs) => waitForMessage(received, listeners, test, timeoutMs),
   }
   return new Promise((resolve, reject) => {
     sock.onopen = () => resolve(raw)
@@ -379,24 +387,7 @@ export function bareWebSocket(baseUrl: string): Promise<BareWebSocket> {
       for (let i = 0; i < len; i++) payload[i] ^= mask[i & 3]
       socket.write(Buffer.concat([head, mask, payload]))
     },
-    waitFor(test, timeoutMs = 3000) {
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          const hit = messages.find(test)
-          if (hit !== undefined) {
-            listeners.delete(check)
-            clearTimeout(t)
-            resolve(hit)
-          }
-        }
-        const t = setTimeout(() => {
-          listeners.delete(check)
-          reject(new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(messages)}`))
-        }, timeoutMs)
-        listeners.add(check)
-        check()
-      })
-    },
+    waitFor: (test, timeoutMs) => waitForMessage(messages, listeners, test, timeoutMs),
   }
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('WebSocket handshake timed out')), 5000)
