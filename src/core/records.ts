@@ -84,6 +84,13 @@ export interface PersonInfo {
   disassemblyCarPower?: number
 }
 
+/** The name of a member level, compared by value ("2" and 2 alike); any other level has none. */
+export function memberLevelName(level: unknown): string {
+  const n =
+    typeof level === 'number' ? level : typeof level === 'string' && level.trim() !== '' ? Number(level) : NaN
+  return n === 1 ? '临时会员' : n === 2 ? '正式会员' : ''
+}
+
 /** One dictionary entry (phrases, company categories, main businesses, banks). */
 export interface PhraseEntry {
   phraseId: NumText

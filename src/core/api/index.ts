@@ -1,6 +1,6 @@
 // Every service call, one module per group. Import from here or from a module directly.
 export * from './types'
-export { pathArg, type PathValue } from './path'
+export { isPathSegment, pathArg, type PathValue } from './path'
 export { withPath } from './call'
 export * from './accounts'
 export * from './person'

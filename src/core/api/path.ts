@@ -6,6 +6,11 @@ const SAFE_SEGMENT = /^[A-Za-z0-9_-]*$/
 
 export type PathValue = string | number
 
+/** Whether a text may stand as one path segment as it is. */
+export function isPathSegment(text: unknown): text is string {
+  return typeof text === 'string' && SAFE_SEGMENT.test(text)
+}
+
 /** The text of one path segment; throws a TransportError for a value that could leave its segment. */
 export function pathArg(value: PathValue): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
