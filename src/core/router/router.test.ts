@@ -24,7 +24,7 @@ describe('route table', () => {
     ['/reg', 'Reg', 'Reg'],
     ['/forget', 'Forget', 'Reg'],
     ['/user/member', 'hierarchy', 'hierarchy'],
-    ['/user/hierarchy', 'Hierarchy', 'hierarchy'],
+    ['/user/hierarchy', 'ReferralHierarchy', 'hierarchy'],
   ])('%s is named %s in the router and %s in the table', (path, name, tableName) => {
     const r = screenRoutes.find((x) => x.path === path)!
     expect(r.name).toBe(name)

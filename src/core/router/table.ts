@@ -129,7 +129,7 @@ export const frameGroups: FrameGroup[] = [
       route('/user/myBankCard', 'MyBankCard', '我的银行卡', false, false),
       route('/user/auth', 'UserAuth', '资质认证', true, false),
       route('/user/member', 'hierarchy', '会员邀请活动介绍', false, false),
-      route('/user/hierarchy', 'hierarchy', '查看推荐层级', true, false, { routerName: 'Hierarchy' }),
+      route('/user/hierarchy', 'hierarchy', '查看推荐层级', true, false, { routerName: 'ReferralHierarchy' }),
       route('/user/docDetail', 'docDetail', '协议详情', false, false),
       route('/carDoc', 'carDoc', '车辆协议详情', true, false),
       route('/trans/recharge', 'Recharge', '充值', true, false),
