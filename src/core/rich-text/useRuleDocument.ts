@@ -22,7 +22,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
  * segment.
  */
 export function useRuleDocument(key: MaybeRefOrGetter<string | null | undefined>): RuleDocumentView {
-  const view: RuleDocumentView = { title: ref(''), content: ref(''), parentTitle: ref(''), loaded: ref(false) }
+  const view: RuleDocumentView = {
+    title: ref(''),
+    content: ref(''),
+    parentTitle: ref(''),
+    loaded: ref(false),
+  }
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
   let asked = 0
