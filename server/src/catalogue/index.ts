@@ -39,7 +39,16 @@ export function ensureReferenceData(db: Database, now: number): void {
     const phrase = db.prepare(
       'INSERT OR IGNORE INTO phrases (phraseId, phraseKey, phraseName, phraseValue, sort) VALUES (?, ?, ?, ?, ?)',
     )
-    PHRASES.forEach((p, i) => phrase.run(p.phraseId, p.phraseKey, p.phraseName, p.phraseValue, i))
+    // A key is filled only while it has no entries, so entries staff removed stay removed.
+    const present = new Set(
+      db
+        .prepare<[], { k: string }>('SELECT DISTINCT phraseKey AS k FROM phrases')
+        .all()
+        .map((r) => r.k),
+    )
+    PHRASES.forEach((p, i) => {
+      if (!present.has(p.phraseKey)) phrase.run(p.phraseId, p.phraseKey, p.phraseName, p.phraseValue, i)
+    })
     const doc = db.prepare(
       'INSERT OR IGNORE INTO documents (docKey, title, content, parentTitle, updateTime) VALUES (?, ?, ?, ?, ?)',
     )

@@ -6,7 +6,7 @@ import { parseArgs, type StaffVerb } from './verb.ts'
 export const VERSION_TEXT = /^\d{1,6}(\.\d{1,6}){1,3}$/
 
 /** An http(s) address, or a path on this service (handed out with the service's origin). */
-const address = z
+export const address = z
   .string()
   .max(2000, 'address is too long')
   .refine((s) => {
@@ -31,6 +31,7 @@ interface VersionRow {
 
 const publishVersion: StaffVerb = {
   name: 'publish-version',
+  aliases: ['version'],
   usage: '<x.y.z> [url]',
   about: 'offers a new client version; url is the Android package (default: the package this service serves)',
   run(ctx, args) {

@@ -11,7 +11,11 @@ function usage(): string {
   return [
     'usage: npm run staff -- <verb> [arguments]',
     '',
-    ...staffVerbs.map((v) => `  ${`${v.name} ${v.usage}`.padEnd(width)}  ${v.about}`),
+    ...staffVerbs.map(
+      (v) =>
+        `  ${`${v.name} ${v.usage}`.padEnd(width)}  ${v.about}` +
+        (v.aliases?.length ? ` (also: ${v.aliases.join(', ')})` : ''),
+    ),
   ].join('\n')
 }
 

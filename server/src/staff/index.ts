@@ -8,7 +8,7 @@ export * from './verb.ts'
 export const staffVerbs: readonly StaffVerb[] = VERBS
 
 export function findVerb(name: string): StaffVerb | undefined {
-  return staffVerbs.find((v) => v.name === name)
+  return staffVerbs.find((v) => v.name === name || v.aliases?.includes(name))
 }
 
 /** Runs one verb inside a transaction, so a refusal or a crash half-way leaves nothing behind. */

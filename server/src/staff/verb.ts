@@ -28,6 +28,8 @@ export interface StaffResult {
 
 export interface StaffVerb {
   name: string
+  /** Other names the verb answers to. */
+  aliases?: readonly string[]
   /** Arguments after the verb, e.g. `<x.y.z> [url]`. */
   usage: string
   /** Short description for the verb list. */
