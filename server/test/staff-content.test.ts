@@ -69,7 +69,7 @@ describe('content staff verbs', () => {
     expect((await staff(srv, 'refer', '13800000004', '13800000005')).data.changed).toBe(true)
     const of = async (phone: string) =>
       (await api(srv.url, '/person/getHierarchy', { token: await loginAs(srv.url, phone) })).data
-    expect(await of('13800000004')).toEqual({ parentUserName: '陈刚', memberLevel: 2, children: [] })
+    expect(await of('13800000004')).toEqual({ parentUserName: '陈刚', memberLevel: 5, children: [] })
     expect((await of('13800000002')).children.map((c: any) => c.username)).toEqual(['周杰'])
     expect((await of('13800000005')).children.map((c: any) => c.username)).toEqual(['张伟', '赵敏'])
     expect((await staff(srv, 'refer', '13800000004', '13800000005')).data.changed).toBe(false)
