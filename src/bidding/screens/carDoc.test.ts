@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { h } from 'vue'
@@ -36,6 +36,9 @@ describe('carDoc', () => {
   afterEach(() => {
     document.body.innerHTML = ''
   })
+  // The fixed bar measures itself on timers up to 300 ms after mounting; let them run before the
+  // test environment goes away.
+  afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
   it('shows the car notes as text: markup in them stays visible text, line breaks stay', async () => {
     const remark = '车辆已过水<img src=x onerror="window.hit=1">\n第二行 <b>粗</b>'
