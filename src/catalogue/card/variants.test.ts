@@ -19,6 +19,7 @@ describe('card overlay', () => {
     ['zone', car({}), HALL, ''],
     ['zone', car({ saleStatus: -1 }), HALL, ''],
     ['zone', car({ saleStatus: 'x' }), HALL, ''],
+    ['zone', car({ saleStatus: 0, startTime: { at: 1 } as never }), HALL, '开拍'],
     // the hot card always shows its own start, whatever the state
     ['hot', car({ saleStatus: 1 }), HALL, '04-01 14:05开拍'],
     ['hot', car({ saleStatus: 2 }), HALL, '04-01 14:05开拍'],
@@ -35,6 +36,8 @@ describe('card price', () => {
     ['hot', car({ newPrice: '' }), '20000'],
     ['zone', car({ newPrice: '31000' }), '31000'],
     ['zone', car({ startPrice: undefined }), ''],
+    ['zone', car({ newPrice: { v: 1 } as never }), '20000'],
+    ['plainHall', car({ startPrice: [1] as never }), ''],
   ])('%s with %o shows ￥%s', (variant, row, text) => {
     expect(priceText(VARIANTS[variant], row)).toBe(text)
   })

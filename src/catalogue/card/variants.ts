@@ -35,7 +35,9 @@ function stateOf(v: unknown): number {
 export function overlayText(rule: VariantRule, car: CarListItem, hallStart?: unknown): string {
   const start = () => {
     const from = rule.startFrom === 'hall' ? hallStart : car.startTime
-    return datetimeFormat(from as string | number | null | undefined, START_PATTERN) + '开拍'
+    const when =
+      typeof from === 'string' || typeof from === 'number' ? datetimeFormat(from, START_PATTERN) : ''
+    return when + '开拍'
   }
   if (rule.overlay === 'start') return start()
   const s = stateOf(car.saleStatus)
@@ -45,7 +47,9 @@ export function overlayText(rule: VariantRule, car: CarListItem, hallStart?: unk
   return ''
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+/** A price worth showing: a number, or text that is not empty. */
+const present = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** The price after "￥". `newPrice` counts as set when present and not empty. */
 export function priceText(rule: VariantRule, car: CarListItem): string {
@@ -60,5 +64,6 @@ export function isFollowed(car: CarListItem): boolean {
 
 /** The first registration as "YYYY-MM-DD"; empty when missing or unreadable. */
 export function registText(car: CarListItem): string {
-  return datetimeFormat(car.firstRegistDate, 'YYYY-MM-DD')
+  const d: unknown = car.firstRegistDate
+  return typeof d === 'string' || typeof d === 'number' ? datetimeFormat(d, 'YYYY-MM-DD') : ''
 }

@@ -8,7 +8,6 @@ import { hotCarList } from '@/core/api/halls'
 import { fromPathContaining, type ReturnTest } from '@/core/paged'
 import type { CardVariant } from '../card/variants'
 
-
 export type PageCall = (body: PageQuery & CarFilterFields) => Promise<ApiEnvelope<Paged<CarListItem>>>
 
 interface ListBase {
