@@ -23,7 +23,7 @@ describe('ordinary auction A hall list', () => {
   it('turns a row to 正在拍卖 and 已结束 from the live channel, and keeps its rows and the car in view on return', async () => {
     const member = (await suite.stack.api('/__test/auction/members', { body: { count: 1 } })).data[0]
     const hall = await suite.stack.api('/__test/auction/hall', {
-      body: { type: 1, cars: 12, startIn: 60_000, countTotal: 10 },
+      body: { type: 1, cars: 12, startIn: 90_000, countTotal: 10 },
     })
     const { auctionsId, carIds } = hall.data as { auctionsId: number; carIds: number[] }
     const page = await open('/home', member.token)
