@@ -32,8 +32,9 @@ describe('ordinary auction A hall list', () => {
 
     await expect.poll(() => page.locator('.car-card').count()).toBe(12)
     expect(sent).toEqual([{ pageNum: 1, pageSize: 10, auctionsId: String(auctionsId) }])
+    // the hall's first car starts nine seconds from its making: the list must hold the topic before
     await expect
-      .poll(() => suite.stack.ctx.broker.subscriberCount('/topic/auctions'), { timeout: 10_000 })
+      .poll(() => suite.stack.ctx.broker.subscriberCount('/topic/auctions'), { timeout: 8_000 })
       .toBe(1)
     await expect.poll(() => text(overlay(page, carIds[0]))).toMatch(/开拍$/)
     await expect.poll(() => text(overlay(page, carIds[0])), { timeout: 20_000 }).toBe('正在拍卖')
