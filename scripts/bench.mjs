@@ -16,9 +16,9 @@ function step(label, cmd, args, env = {}) {
 }
 
 step('build', path.resolve('node_modules/.bin/vite'), ['build', '--logLevel', 'warn'])
-step('bundle size', 'node', ['scripts/bundle-size.mjs'])
 // Client code runs the way Vite builds it (aliases, build settings, style imports); the rest under tsx.
 const benches = [
+  ['cold home load', 'scripts/bundle-size.ts'],
   ['live message apply', 'src/bidding/bench/apply-message.bench.ts', 'vite'],
   ['list update', 'src/catalogue/bench/list-update.bench.ts', 'vite'],
   ['bid load', 'server/bench/bids.ts'],
