@@ -40,7 +40,7 @@ async function newcomer(): Promise<{ phone: string; token: string }> {
   const { hashPassword } = await import('../src/accounts/index.ts')
   srv.ctx.db
     .prepare('INSERT INTO member_passwords (userId, hash) VALUES (?, ?)')
-    .run(userId, hashPassword('pw123456'))
+    .run(userId, await hashPassword('pw123456'))
   return { phone, token: await loginAs(srv.url, phone, 'pw123456') }
 }
 

@@ -344,13 +344,32 @@ describe('SMS code login', () => {
     expect((await smsLogin(phone, second)).code).toBe(200)
   })
 
-  it('refuses a phone that is not registered, both when sending and when logging in', async () => {
-    const send = await api(srv.url, '/users/getAuthCode/13999999999')
-    expect(send.code).not.toBe(200)
-    expect(send.message).toBe('该手机号未注册')
-    const login = await smsLogin('13999999999', '123456')
-    expect(login.code).not.toBe(200)
-    expect(login.message).toBe('该手机号未注册')
+  it('answers registered and unregistered phones alike until the right code is shown', async () => {
+    // a member no other case has sent a code to
+    const made = await api(srv.url, '/__test/auction/members', { body: { count: 1 } })
+    const member = (
+      db().prepare('SELECT phone FROM members WHERE userId = ?').get(made.data[0].userId) as any
+    ).phone
+    const stranger = '13999999999'
+    const strip = (env: any) => ({ code: env.code, message: env.message, data: env.data })
+    // no code asked for yet
+    expect(strip(await smsLogin(stranger, '123456'))).toEqual(strip(await smsLogin(member, '123456')))
+    // asking for a code, and asking again within the minute
+    const sent = await api(srv.url, `/users/getAuthCode/${stranger}`)
+    expect(strip(sent)).toEqual(strip(await api(srv.url, `/users/getAuthCode/${member}`)))
+    expect(sent).toMatchObject({ code: 200, message: '发送成功' })
+    const again = await api(srv.url, `/users/getAuthCode/${stranger}`)
+    expect(again.code).toBe(429)
+    expect(strip(again).message.replace(/\d+秒/, '')).toBe(
+      strip(await api(srv.url, `/users/getAuthCode/${member}`)).message.replace(/\d+秒/, ''),
+    )
+    // a wrong code
+    const code = (await api(srv.url, `/__test/sms/${stranger}?purpose=login`)).data.code
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect(strip(await smsLogin(stranger, wrong))).toEqual(strip(await smsLogin(member, wrong)))
+    // only the holder of the right code learns the phone is not registered, and gets no token
+    const right = await smsLogin(stranger, code)
+    expect(right).toMatchObject({ code: 500, message: '该手机号未注册', data: null })
   })
 
   it('a code asked for but never sent is refused', async () => {
@@ -371,5 +390,35 @@ describe('test hooks', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('failed password logins are limited', () => {
+  let own: TestServer
+  beforeAll(async () => {
+    own = await startTestServer()
+  })
+  afterAll(() => own.close())
+  const login = (phone: string, password: string) =>
+    api(own.url, '/users/login', { body: { phone, password } })
+
+  it('per phone: after 5 wrong passwords even the right one is refused, clearly; SMS login still works', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await login(PHONES.review, 'wrong-' + i)).message).toBe('Bad credentials')
+    const refused = await login(PHONES.review, DEMO_PASSWORD)
+    expect(refused).toMatchObject({ code: 429, data: null })
+    expect(refused.message).toMatch(/密码错误次数过多，请1[45]分钟后再试/)
+    const code = await smsCodeFor(own.url, PHONES.review)
+    expect((await api(own.url, '/users/smsCodeLogin', { body: { phone: PHONES.review, code } })).code).toBe(
+      200,
+    )
+  })
+
+  it('per address: 20 failures over any phones turn away every further password login from it', async () => {
+    // 5 failures are already counted above; 15 more over made-up phones
+    for (let i = 0; i < 15; i++) await login(`1390000${String(i).padStart(4, '0')}`, 'guess')
+    const refused = await login(PHONES.none, DEMO_PASSWORD)
+    expect(refused.code).toBe(429)
+    expect(refused.message).toMatch(/登录失败次数过多/)
   })
 })

@@ -2,6 +2,7 @@ import { ApiError, body, ok, phone, v, z } from '../http/index.ts'
 import type { Domain } from '../portal.ts'
 import { phoneParams } from './body.ts'
 import { DEMO_PICTURES } from './demo-pictures.ts'
+import { createLoginLimiter } from './login-limit.ts'
 import { dummyHash, verifyPassword } from './passwords.ts'
 import { registerProfile } from './profile.ts'
 import { registerMembership, registerReferralPictures } from './register.ts'
@@ -37,29 +38,39 @@ export const accounts: Domain = {
       'SELECT hash FROM member_passwords WHERE userId = ?',
     )
 
+    const limiter = createLoginLimiter()
     app.post('/users/login', { schema: { body: loginBody } }, async (req) => {
       const body = req.body
+      const refusal = limiter.refusal(body.phone, req.ip)
+      if (refusal) throw new ApiError(429, refusal)
       const member = byPhone.get(body.phone)
       const stored = member ? passwordOf.get(member.userId)?.hash : undefined
       // Unknown phones are checked against a dummy hash so timing does not tell which phones exist.
       const good =
-        verifyPassword(body.password, stored ?? dummyHash()) && member !== undefined && stored !== undefined
-      if (!good) throw new ApiError(500, BAD_CREDENTIALS)
+        (await verifyPassword(body.password, stored ?? (await dummyHash()))) &&
+        member !== undefined &&
+        stored !== undefined
+      if (!good) {
+        limiter.failed(body.phone, req.ip)
+        throw new ApiError(500, BAD_CREDENTIALS)
+      }
+      limiter.succeeded(body.phone)
       return ok(auth.issue(member.userId))
     })
 
+    // Registered and unregistered phones get the same answers, so neither call tells which phones are
+    // members: a code is sent either way, and only whoever holds the right code hears that the phone is
+    // not registered.
     app.get('/users/getAuthCode/:phone', { schema: { params: phoneParams } }, async (req) => {
-      const p = req.params.phone
-      if (!byPhone.get(p)) throw new ApiError(500, '该手机号未注册')
-      sms.send(p, 'login')
+      sms.send(req.params.phone, 'login')
       return ok(null, '发送成功')
     })
 
     app.post('/users/smsCodeLogin', { schema: { body: smsLoginBody } }, async (req) => {
       const body = req.body
+      sms.consume(body.phone, 'login', body.code)
       const member = byPhone.get(body.phone)
       if (!member) throw new ApiError(500, '该手机号未注册')
-      sms.consume(body.phone, 'login', body.code)
       return ok(auth.issue(member.userId))
     })
 

@@ -1,19 +1,34 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const N = 16384
 const R = 8
 const P = 1
 const KEYLEN = 32
 
-/** scrypt with a random salt; the parameters travel with the hash so they can be raised later. */
-export function hashPassword(password: string): string {
+/** scrypt off the event loop (libuv's thread pool): a login never holds up other requests. */
+const scryptAsync = (password: string, salt: Buffer, keylen: number, opts: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+
+// The parameters travel with the hash so they can be raised later.
+const format = (salt: Buffer, key: Buffer) =>
+  `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
+
+/** scrypt with a random salt. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = scryptSync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P })
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
+  return format(salt, await scryptAsync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }))
+}
+
+/** As hashPassword, blocking: for seeding at start-up only, before the service takes requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }))
 }
 
 /** Constant-time check; a malformed stored hash simply fails. */
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [n, r, p] = parts.slice(1, 4).map(Number)
@@ -23,7 +38,7 @@ export function verifyPassword(password: string, stored: string): boolean {
   if (salt.length === 0 || key.length === 0) return false
   let actual: Buffer
   try {
-    actual = scryptSync(password.normalize('NFC'), salt, key.length, {
+    actual = await scryptAsync(password.normalize('NFC'), salt, key.length, {
       N: n,
       r,
       p,
@@ -36,7 +51,7 @@ export function verifyPassword(password: string, stored: string): boolean {
 }
 
 // A hash to check against when the phone is unknown, so both cases take the same time.
-let dummy: string | undefined
-export function dummyHash(): string {
+let dummy: Promise<string> | undefined
+export function dummyHash(): Promise<string> {
   return (dummy ??= hashPassword(randomBytes(12).toString('hex')))
 }

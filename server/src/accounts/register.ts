@@ -87,7 +87,7 @@ export function registerMembership(app: DomainApp, { ctx, auth, sms }: Services)
     }
     // the code is used up first: a refusal below this line would not give it back anyway
     sms.consume(b.phone, 'register', b.code)
-    const hash = hashPassword(b.password)
+    const hash = await hashPassword(b.password)
     const now = Date.now()
     db.transaction(() => {
       if (byPhone.get(b.phone)) throw new ApiError(500, '该手机号已注册')
@@ -111,7 +111,7 @@ export function registerMembership(app: DomainApp, { ctx, auth, sms }: Services)
     const member = byPhone.get(b.phone)
     if (!member) throw new ApiError(500, '该手机号未注册')
     sms.consume(b.phone, 'forget', b.code)
-    const hash = hashPassword(b.password)
+    const hash = await hashPassword(b.password)
     db.transaction(() => {
       setPassword.run(member.userId, hash)
       auth.revokeAll(member.userId)
@@ -123,8 +123,8 @@ export function registerMembership(app: DomainApp, { ctx, auth, sms }: Services)
     const userId = auth.requireUserId(req)
     const b = req.body
     const stored = passwordOf.get(userId)?.hash
-    if (!stored || !verifyPassword(b.oldPassword, stored)) throw new ApiError(500, '原始密码不正确')
-    const hash = hashPassword(b.password)
+    if (!stored || !(await verifyPassword(b.oldPassword, stored))) throw new ApiError(500, '原始密码不正确')
+    const hash = await hashPassword(b.password)
     db.transaction(() => {
       setPassword.run(userId, hash)
       auth.revokeAll(userId)

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { demoPicture } from './demo-pictures.ts'
-import { hashPassword } from './passwords.ts'
+import { hashPasswordSync } from './passwords.ts'
 
 export interface DemoMember {
   phone: string
@@ -164,7 +164,7 @@ const hashCache = new Map<string, string[]>()
 function demoHashes(password: string): string[] {
   let list = hashCache.get(password)
   if (!list) {
-    list = demoMembers.map(() => hashPassword(password))
+    list = demoMembers.map(() => hashPasswordSync(password))
     hashCache.set(password, list)
   }
   return list
