@@ -106,10 +106,14 @@ export async function request<T = unknown>(
   return envelope
 }
 
-/** The text a screen shows for any failure of a call. */
+/**
+ * The text a screen shows for any failure of a call: the service's `message` or the error's own
+ * text, or empty when there is none (a screen then shows its fallback).
+ */
 export function failureMessage(e: unknown): string {
-  if (e instanceof StatusError) return e.envelope.message || e.message
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  if (e instanceof StatusError) return text(e.envelope?.message)
   if (e instanceof Error) return e.message
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message)
-  return String(e)
+  if (e && typeof e === 'object' && 'message' in e) return text((e as { message: unknown }).message)
+  return text(e)
 }

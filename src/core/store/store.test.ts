@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { configureRequest, TransportError } from '@/core/request'
+import { configureRequest, request, TransportError } from '@/core/request'
 import { setStore, getStore } from '@/core/storage'
 import { useUserStore, usePersonStore } from '.'
 
@@ -169,6 +169,21 @@ describe('getters', () => {
   it('a stored token that is not text counts as no token', () => {
     setStore('access_token', { t: 1 })
     expect(restart().token).toBe('')
+  })
+
+  // A header cannot carry these: every call would fail before it is sent.
+  it.each([
+    ['a newline', 'Bearer ab\ncd'],
+    ['a carriage return', 'Bearer ab\rcd'],
+    ['a NUL', 'Bearer ab\u0000cd'],
+    ['a character beyond Latin-1', 'Bearer 令牌'],
+  ])('a stored token holding %s counts as no token, and calls go out without it', async (_l, bad) => {
+    setStore('access_token', bad)
+    const user = restart()
+    expect(user.token).toBe('')
+    const calls = serve({ '/x': [{ body: { code: 200, data: {} } }] })
+    await expect(request('/x')).resolves.toMatchObject({ code: 200 })
+    expect(new Headers(calls[0].init.headers).has('Authorization')).toBe(false)
   })
 })
 

@@ -15,6 +15,15 @@ export interface UserState {
   user_info: UserInfo
 }
 
+// A request header cannot carry a NUL, a line break or a character beyond Latin-1: such a token would
+// make every call fail before it is sent, so it counts as no token.
+// eslint-disable-next-line no-control-regex
+const UNSENDABLE = /[\u0000\r\n]|[^\u0000-\u00ff]/
+
+function usableToken(v: unknown): string {
+  return typeof v === 'string' && !UNSENDABLE.test(v) ? v : ''
+}
+
 function validLogin(data: unknown): data is LoginData {
   return isRecord(data) && typeof data.token === 'string' && data.token !== ''
 }
@@ -24,10 +33,9 @@ export const useUserStore = defineStore('user', {
   getters: {
     /** The in-memory token, else the one a previous run stored. */
     token(state): string {
-      if (state.access_token) return state.access_token
+      if (state.access_token) return usableToken(state.access_token)
       void storageVersion.value
-      const stored = getStore('access_token')
-      return typeof stored === 'string' ? stored : ''
+      return usableToken(getStore('access_token'))
     },
     /** Always a record, as personInfo. */
     userInfo(state): UserInfo {
