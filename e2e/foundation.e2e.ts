@@ -199,6 +199,13 @@ describe('screens that are not kept', () => {
     await open()
     expect(await page.locator('.car-doc').getAttribute('data-first')).toBeNull()
     await expect.poll(() => asked.length).toBe(2)
+    // The document's own picture (a service-relative address) is shown and loads.
+    const pic = page.locator('.car-doc .rich-text img').first()
+    await expect
+      .poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0).catch(() => false))
+      .toBe(true)
+    expect(await pic.getAttribute('src')).toBe(`${stack.baseUrl}/files/docs/bidding.svg`)
+    await screenshot(page, 'cardoc-document-picture')
     expect(page.uncaught).toEqual([])
     await page.context().close()
   })

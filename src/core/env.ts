@@ -18,3 +18,13 @@ export function serviceBase(): string {
 export function socketUrl(): string {
   return env.origin + '/ws'
 }
+
+/** The origin of the service: the build setting, else the origin that served the pages. */
+export function serviceOrigin(): string {
+  try {
+    if (env.origin) return new URL(env.origin).origin
+  } catch {
+    /* a malformed setting: fall back to the pages' origin */
+  }
+  return window.location.origin
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, loadSanitizer } from './sanitize'
+import { loadSanitizer, safeAddress } from './sanitize'
 
 async function clean(markup: unknown): Promise<string> {
   return (await loadSanitizer())(markup)
@@ -63,9 +63,12 @@ describe('sanitiser: hostile markup', () => {
     ],
     ['picture without an address', '<img alt="x">', (b) => expect(b.querySelector('img')).toBeNull()],
     [
-      'relative picture address',
-      '<img src="/portal/x.png">',
-      (b) => expect(b.querySelector('img')).toBeNull(),
+      'plain-http picture and link of another site',
+      '<img src="http://evil.test/t.png"><a href="http://evil.test/r">x</a><img src="//evil.test/p.png">',
+      (b) => {
+        expect(b.querySelector('img')).toBeNull()
+        expect(b.querySelector('a')?.hasAttribute('href')).toBe(false)
+      },
     ],
     [
       'iframe',
@@ -136,7 +139,7 @@ describe('sanitiser: kept markup', () => {
 
   it('keeps web pictures and marks web links to open outside the client', async () => {
     const b = await tree(
-      '<p><img src="https://cdn.test/a.jpg" alt="车" width="300"><a href="http://x.test/rule">细则</a></p>',
+      '<p><img src="https://cdn.test/a.jpg" alt="车" width="300"><a href="https://x.test/rule">细则</a></p>',
     )
     const img = b.querySelector('img')!
     expect([img.getAttribute('src'), img.getAttribute('alt'), img.getAttribute('width')]).toEqual([
@@ -146,10 +149,25 @@ describe('sanitiser: kept markup', () => {
     ])
     const a = b.querySelector('a')!
     expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
-      'http://x.test/rule',
+      'https://x.test/rule',
       '_blank',
       'noopener noreferrer',
     ])
+  })
+
+  it("keeps the service's own pictures and links, written absolute against its origin", async () => {
+    const here = window.location.origin
+    const b = await tree(
+      '<img src="/files/docs/a.png"><img src="files/b.png"><img src="' +
+        here +
+        '/files/c.png"><a href="/files/docs/rule.pdf">细则</a>',
+    )
+    expect([...b.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      `${here}/files/docs/a.png`,
+      `${here}/files/b.png`,
+      `${here}/files/c.png`,
+    ])
+    expect(b.querySelector('a')?.getAttribute('href')).toBe(`${here}/files/docs/rule.pdf`)
   })
 
   it.each([
@@ -167,18 +185,27 @@ describe('sanitiser: kept markup', () => {
   })
 })
 
-describe('isWebAddress', () => {
+describe('safeAddress', () => {
+  const plain = 'http://svc.test:8080'
+  const secure = 'https://svc.test'
   it.each([
-    ['https://a.test/x', true],
-    ['HTTP://a.test', true],
-    [' https://a.test', true],
-    ['//a.test/x', false],
-    ['/x.png', false],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AA', false],
-    ['', false],
-    [null, false],
-  ])('%j → %s', (value, ok) => {
-    expect(isWebAddress(value)).toBe(ok)
+    ['https://a.test/x', plain, 'https://a.test/x'],
+    [' HTTPS://a.test', plain, 'https://a.test/'],
+    ['/files/docs/a.png', plain, 'http://svc.test:8080/files/docs/a.png'],
+    ['/files/docs/a.png', secure, 'https://svc.test/files/docs/a.png'],
+    ['http://svc.test:8080/x', plain, 'http://svc.test:8080/x'],
+    ['http://svc.test/x', secure, null],
+    ['http://a.test/x', plain, null],
+    ['//a.test/x', plain, null],
+    ['//a.test/x', secure, 'https://a.test/x'],
+    ['javascript:alert(1)', plain, null],
+    ['java\tscript:alert(1)', plain, null],
+    ['data:image/png;base64,AA', plain, null],
+    ['mailto:a@b.test', plain, null],
+    ['', plain, null],
+    ['  ', plain, null],
+    [null, plain, null],
+  ])('%j on %s → %j', (value, origin, out) => {
+    expect(safeAddress(value, origin)).toBe(out)
   })
 })

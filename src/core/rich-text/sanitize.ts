@@ -1,3 +1,4 @@
+import { serviceOrigin } from '@/core/env'
 import type { DOMPurify as Purifier } from 'dompurify'
 
 /** What service documents may use: text formatting, headings, lists, tables, pictures and links. */
@@ -66,33 +67,49 @@ const ALLOWED_ATTR = [
   'valign',
 ]
 
-const WEB_ADDRESS = /^https?:\/\//i
-
-/** Control characters and blanks that browsers ignore inside an address. */
-// eslint-disable-next-line no-control-regex
-const ADDRESS_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g
-
-export function isWebAddress(value: string | null | undefined): boolean {
-  return value != null && WEB_ADDRESS.test(value.replace(ADDRESS_NOISE, ''))
+/**
+ * The address a picture or link of a service document may use, made absolute, or null. Relative
+ * addresses are the service's own (its documents point at "/files/…"), so they resolve against its
+ * origin. https goes anywhere; plain http only to the service itself; every other scheme
+ * (javascript:, data:, …) is refused.
+ */
+export function safeAddress(value: string | null | undefined, origin: string): string | null {
+  if (value == null || value.trim() === '') return null
+  let url: URL
+  try {
+    url = new URL(value, origin + '/')
+  } catch {
+    return null
+  }
+  if (url.protocol === 'https:') return url.href
+  if (url.protocol === 'http:' && url.origin === new URL(origin).origin) return url.href
+  return null
 }
 
 export type Sanitize = (markup: unknown) => string
 
 /**
  * Builds the sanitiser on its own DOMPurify instance, so the hook below never leaks into another user of
- * the library. DOMPurify already drops script addresses; the hook narrows addresses further to web ones
- * (its own rule would let data: pictures through): a picture without one is dropped, a link loses it.
- * Links always open outside the client without handing it a reference back.
+ * the library. DOMPurify already drops script addresses; the hook narrows addresses further to
+ * safeAddress (DOMPurify's own rule would let data: pictures through) and writes them absolute: a
+ * picture without one is dropped, a link loses it. Links always open outside the client without
+ * handing it a reference back.
  */
-export function createSanitizer(purifier: Purifier): Sanitize {
+export function createSanitizer(purifier: Purifier, origin: string): Sanitize {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (!el.tagName) return
     const tag = el.tagName.toLowerCase()
     if (tag === 'img') {
-      if (!isWebAddress(el.getAttribute('src'))) el.remove()
+      const src = safeAddress(el.getAttribute('src'), origin)
+      if (src) el.setAttribute('src', src)
+      else el.remove()
     } else if (tag === 'a') {
-      if (el.hasAttribute('href') && !isWebAddress(el.getAttribute('href'))) el.removeAttribute('href')
+      if (el.hasAttribute('href')) {
+        const href = safeAddress(el.getAttribute('href'), origin)
+        if (href) el.setAttribute('href', href)
+        else el.removeAttribute('href')
+      }
       if (el.hasAttribute('href')) {
         el.setAttribute('target', '_blank')
         el.setAttribute('rel', 'noopener noreferrer')
@@ -118,7 +135,7 @@ let loading: Promise<Sanitize> | undefined
 /** The sanitiser, with DOMPurify fetched on first use so it stays out of the first screens' code. */
 export function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('dompurify')
-    .then((mod) => createSanitizer(mod.default(window)))
+    .then((mod) => createSanitizer(mod.default(window), serviceOrigin()))
     .catch((e) => {
       loading = undefined
       throw e
