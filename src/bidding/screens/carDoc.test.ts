@@ -71,7 +71,9 @@ describe('carDoc', () => {
     expect(barTitle(w)).toBe('竞拍方式说明')
     // the sanitiser loads on first use
     await vi.waitFor(() => expect(w.find('.rich-text').html()).toContain('<p>规则</p>'))
-    expect(w.find('.body script, .body img').exists()).toBe(false)
+    expect(w.find('.body script').exists()).toBe(false)
+    // A relative picture is the service's own: kept, without its handler.
+    expect(w.find('.body img').attributes('onerror')).toBeUndefined()
     expect(w.text()).not.toContain('备注')
   })
 
