@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSanitizer, safeAddress } from './sanitize'
+import { isWebAddress, loadSanitizer, safeAddress } from './sanitize'
 
 async function clean(markup: unknown): Promise<string> {
   return (await loadSanitizer())(markup)
@@ -207,5 +207,20 @@ describe('safeAddress', () => {
     [null, plain, null],
   ])('%j on %s → %j', (value, origin, out) => {
     expect(safeAddress(value, origin)).toBe(out)
+  })
+})
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://a.test/x', true],
+    ['HTTP://a.test', true],
+    [' https://a.test', true],
+    ['//a.test/x', false],
+    ['/x.png', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [null, false],
+  ])('%j → %s', (value, ok) => {
+    expect(isWebAddress(value)).toBe(ok)
   })
 })

@@ -86,6 +86,15 @@ export function safeAddress(value: string | null | undefined, origin: string): s
   return null
 }
 
+/** Control characters and blanks that browsers ignore inside an address. */
+// eslint-disable-next-line no-control-regex
+const ADDRESS_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g
+
+/** An absolute http(s) address. Markup addresses go through safeAddress instead. */
+export function isWebAddress(value: string | null | undefined): boolean {
+  return value != null && /^https?:\/\//i.test(value.replace(ADDRESS_NOISE, ''))
+}
+
 export type Sanitize = (markup: unknown) => string
 
 /**
