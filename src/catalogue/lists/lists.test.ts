@@ -257,9 +257,11 @@ describe('zone lists', () => {
     await flushPromises()
     expect(zones.darkTenderCarList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, brand: '大众' })
 
+    ;(document.querySelector('button.filter') as HTMLElement).click()
     await go('/darkDetail?id=1')
     await go('/auction/dark')
     expect(zones.darkTenderCarList).toHaveBeenCalledTimes(2)
+    expect(document.querySelector<HTMLElement>('.car-filter')!.style.display).toBe('none')
     await go('/home')
     await go('/auction/dark')
     expect(zones.darkTenderCarList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10 })

@@ -97,6 +97,8 @@ export function useCarList(config: CarListConfig): CarListScreen {
       else scrollCarIntoView(fromCarId(from))
       if (id !== null) loadHall(id, screen.generation())
     },
+    // a panel left open (the back button) is not found open again on the next visit
+    onLeave: () => (filterShown.value = false),
   })
 
   function loadHall(id: string, gen: number): void {
