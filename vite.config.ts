@@ -26,7 +26,19 @@ export default defineConfig(() => {
         '/files': { target: `http://127.0.0.1:${serverPort}`, changeOrigin: true },
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, sourcemap: false },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      sourcemap: false,
+      // the two agreement pages stand beside the client for the phone shell to open by name
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          privacy: fileURLToPath(new URL('./privacy.html', import.meta.url)),
+          agreement: fileURLToPath(new URL('./agreement.html', import.meta.url)),
+        },
+      },
+    },
     envPrefix: 'VITE_',
   }
 })

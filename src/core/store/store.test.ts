@@ -228,3 +228,19 @@ describe('GetPersonInfo', () => {
     expect(person.personInfo).toEqual({ userId: 3 })
   })
 })
+
+describe('the stored person record', () => {
+  it('leaves out identity and card numbers; the record in memory keeps them', () => {
+    const person = usePersonStore()
+    person.SET_PERSON_INFO({
+      userId: 1,
+      idCardNumber: '110',
+      bankCardNo: '6222',
+      bankOwnerIdCard: '110',
+      bankCardOwner: '张',
+    })
+    expect(getStore('person_info')).toEqual({ userId: 1, bankCardOwner: '张' })
+    expect(person.personInfo.bankCardNo).toBe('6222')
+    expect(JSON.stringify(localStorage)).not.toContain('6222')
+  })
+})
