@@ -1,5 +1,5 @@
 // The user centre's figures and texts from the person record.
-import type { PersonInfo } from '@/core/records'
+import { memberLevelName, type PersonInfo } from '@/core/records'
 
 /** A money or count member as cents: absent, empty or not a number counts as 0. */
 function cents(v: unknown): number {
@@ -43,11 +43,6 @@ export function stateText(status: unknown, previous: string): string {
   return typeof status === 'number' && STATE[status] !== undefined ? STATE[status] : previous
 }
 
-const LEVEL: Record<number, string> = { 1: '临时会员', 2: '正式会员' }
-
-export const levelName = (level: unknown): string =>
-  typeof level === 'number' || typeof level === 'string' ? (LEVEL[Number(level)] ?? '') : ''
-
 /** "lv." with the level and its name. */
 export const levelLine = (level: unknown): string =>
-  `lv.${level === undefined || level === null ? '' : String(level)}${levelName(level)}`
+  `lv.${level === undefined || level === null ? '' : String(level)}${memberLevelName(level)}`
