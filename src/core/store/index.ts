@@ -1,2 +1,2 @@
-export { useUserStore } from './user'
+export { loginGeneration, useUserStore } from './user'
 export { usePersonStore } from './person'

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { getStore, setStore, clearStore, storageVersion } from '@/core/storage'
 import { isOk } from '@/core/api/types'
@@ -28,6 +29,9 @@ function validLogin(data: unknown): data is LoginData {
   return isRecord(data) && typeof data.token === 'string' && data.token !== ''
 }
 
+/** Counts login-state changes (every login and log-out); the kept screens are keyed by it. */
+export const loginGeneration = ref(0)
+
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({ access_token: '', expires_in: '', refresh_token: '', user_info: {} }),
   getters: {
@@ -49,6 +53,7 @@ export const useUserStore = defineStore('user', {
   },
   actions: {
     SET_ACCESS_TOKEN(token: string) {
+      loginGeneration.value++
       this.access_token = token
       setStore('access_token', token)
     },
