@@ -12,12 +12,13 @@ export type Dismissal = 'home' | 'back'
 export function usePlaceholder(then: Dismissal): void {
   const router = useRouter()
   const screen = useKeptScreen({
-    onEnter: () => {
+    onEnter: (_to, from) => {
+      // Entered first in this run (from no screen at all), one step back would leave the client.
+      const earlier = from.name !== undefined
       const gen = screen.generation()
       void alert(PLACEHOLDER_TEXT, { confirmText: '确定' }).then(() => {
         if (!screen.isCurrent(gen)) return
-        // Opened with no earlier entry in the history, one step back would lead nowhere.
-        if (then === 'back' && router.options.history.state.back) router.back()
+        if (then === 'back' && earlier) router.back()
         else void router.push('/')
       })
     },

@@ -242,3 +242,38 @@ describe('refresh, restart and stale replies', () => {
     expect(ids(next)).toEqual([1, 2])
   })
 })
+
+describe('a whole list page by page', () => {
+  const opts = DEFAULT_PAGE_OPTIONS
+  const notice = (noticeId: number) => ({ noticeId })
+  const pageOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => notice(from + i))
+
+  it('25 rows come as 10, 10 and 5, then the list is finished and asks no more', () => {
+    let s = initialPageState<{ noticeId: number }>()
+    const sizes: number[] = []
+    for (const count of [10, 10, 5]) {
+      const { state: sent, pages } = askPages(s, opts)
+      s = pageStep(
+        sent,
+        { epoch: sent.epoch, pageNum: pages[0], envelope: paged(pageOf(sizes.length * 10, count), 25) },
+        opts,
+      )
+      sizes.push(s.rows.length)
+    }
+    expect(sizes).toEqual([10, 20, 25])
+    expect(s).toMatchObject({ finished: true, loading: false, nextPage: 4 })
+  })
+
+  it('a row published between two pages shows twice: rows are not keyed by id', () => {
+    const { state: sent } = askPages(
+      { ...initialPageState<{ noticeId: number }>(), rows: pageOf(1, 10), nextPage: 2 },
+      opts,
+    )
+    // one new notice on top pushes the tenth of page 1 down to the head of page 2
+    const next = pageStep(sent, { epoch: sent.epoch, pageNum: 2, envelope: paged(pageOf(10, 10), 26) }, opts)
+    expect(next.rows.map((r) => (r as { noticeId: number }).noticeId).filter((id) => id === 10)).toHaveLength(
+      2,
+    )
+    expect(next.rows).toHaveLength(20)
+  })
+})
