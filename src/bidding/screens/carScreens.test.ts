@@ -345,7 +345,11 @@ describe('ordinary auction A screen', () => {
     }
   })
 
-  it('type 4 does nothing when the member has gone elsewhere within 5 s', async () => {
+  it.each([
+    ['goes elsewhere', ['/carDetail']],
+    // the jump belonged to the visit that heard it
+    ['comes back for another car', ['/home', '/auctionDetail?id=500']],
+  ])('type 4 does nothing when within 5 s the member %s', async (_, road) => {
     vi.useFakeTimers()
     try {
       api.auctionHallCar.mockResolvedValue(ok({ ...running, saleStatus: 2 }))
@@ -353,9 +357,9 @@ describe('ordinary auction A screen', () => {
       channel.send('/topic/auctions381', { type: 4, nextCarId: 382 })
       await flushPromises()
       expect(text()).toContain('秒后将跳转到下一竞拍中车辆页面')
-      await open('/carDetail')
+      for (const place of road) await open(place)
       await vi.advanceTimersByTimeAsync(5000)
-      expect(router.currentRoute.value.fullPath).toBe('/carDetail')
+      expect(router.currentRoute.value.fullPath).toBe(road[road.length - 1])
       expect(appReload).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
@@ -670,24 +674,6 @@ describe('entering for another car, and leaving', () => {
       expect(line()).toBe('5秒后将跳转到下一竞拍中车辆页面')
       await vi.advanceTimersByTimeAsync(1000)
       expect(line()).toBe('04秒后将跳转到下一竞拍中车辆页面')
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
-  it('a pending jump to the next car is dropped when another car is entered', async () => {
-    vi.useFakeTimers()
-    try {
-      api.auctionHallCar.mockResolvedValue(ok({ ...carA, saleStatus: 2 }))
-      await start('/auctionDetail?id=381')
-      channel.send('/topic/auctions381', { type: 4, nextCarId: 382 })
-      await flushPromises()
-      await vi.advanceTimersByTimeAsync(1000)
-      await open('/home')
-      await open('/auctionDetail?id=500')
-      await vi.advanceTimersByTimeAsync(5000)
-      expect(router.currentRoute.value.fullPath).toBe('/auctionDetail?id=500')
-      expect(appReload).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
     }
