@@ -11,7 +11,7 @@ import { accidentNameMap, accidentNames, type AccidentNames } from '../info/fact
 import { applyFrame, bidAccepted, jumpSecondsText, tickState } from '../effects'
 import { carTopic, type AuctionKind, type FooterDoc } from '../kinds'
 import { arriveMember, arriveRecord, arriveRefetch, detailQuery, type Effect } from '../normalise'
-import { enterState, hasRecord, initialState, timeLineMode, type CarState } from '../state'
+import { enterState, hasRecord, initialState, timeLineMode, withState, type CarState } from '../state'
 import type { AuctionCar } from '../types'
 import { carIdOf, clockParts, stepPrice } from '../values'
 import { useMemberCheck } from './useMemberCheck'
@@ -51,10 +51,34 @@ export function useCarScreen(kind: AuctionKind) {
   const live = (gen: number) => kept.isCurrent(gen)
   const latest = (gen: number) => gen === kept.generation()
 
-  const current = () => toRaw(state) as CarState
+  // Live messages can come faster than frames: the first one after a frame shows at once, the ones
+  // after it until the next frame only move `pending`, and the frame shows the latest. Everything else
+  // shows at once, with the messages before it. The rules always work on the latest state.
+  let pending: CarState | null = null
+  let frame = 0
+  const current = () => pending ?? (toRaw(state) as CarState)
   function commit(next: CarState): void {
-    if (next !== current()) Object.assign(state, next)
+    if (next === current()) return
+    pending = null
+    Object.assign(state, next)
   }
+  function commitLive(next: CarState): void {
+    if (next === current()) return
+    if (frame) {
+      pending = next
+      return
+    }
+    Object.assign(state, next)
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      const latest = pending
+      pending = null
+      if (latest) Object.assign(state, latest)
+    })
+  }
+  onScopeDispose(() => {
+    if (frame) cancelAnimationFrame(frame)
+  })
 
   function perform(effects: Effect[], gen: number): void {
     for (const e of effects) {
@@ -73,7 +97,7 @@ export function useCarScreen(kind: AuctionKind) {
           countdown.startUntil(e.endAt)
           break
         case 'refetch':
-          void refetch(state.carId, gen)
+          void refetch(current().carId, gen)
           break
         case 'jump':
           scheduleJump(e.carId, e.afterMs)
@@ -93,7 +117,7 @@ export function useCarScreen(kind: AuctionKind) {
       jumpTimer = undefined
       // The member may have gone elsewhere meanwhile: then nothing happens.
       if (router.currentRoute.value.path !== kind.path) return
-      state.jumpNext = false
+      commit(withState(current(), { jumpNext: false }))
       router.replace({ path: kind.path, query: { id: carId } }).then(
         () => appReload(),
         () => appReload(),
@@ -159,7 +183,7 @@ export function useCarScreen(kind: AuctionKind) {
     topic = channel.subscribe(carTopic(kind, id), (message) => {
       if (!live(gen)) return
       const step = applyFrame(kind, current(), message.body, check.member.value, Date.now())
-      commit(step.state)
+      commitLive(step.state)
       perform(step.effects, gen)
     })
   }
@@ -172,9 +196,9 @@ export function useCarScreen(kind: AuctionKind) {
       cancelJump()
       const id = carIdOf(to.query.id)
       // Each car starts at its first picture: a new gallery for a car other than the one shown.
-      if ((id ?? '') !== state.carId) {
+      if ((id ?? '') !== current().carId) {
         idx.value = 0
-        if (state.carId !== '') gallery.value++
+        if (current().carId !== '') gallery.value++
       }
       commit(enterState(kind, current(), id ?? ''))
       // An id that cannot be a car sends nothing and subscribes to nothing.
@@ -202,11 +226,12 @@ export function useCarScreen(kind: AuctionKind) {
     const call = pre ? kind.preBid : kind.bid
     // Nothing goes out before the record of the car shown is there.
     if (!call || !hasRecord(current())) return
-    const price = kind.entryFrom ? String(state.newPrice) : (state.detailObj.startPrice ?? '')
+    const shown = current()
+    const price = kind.entryFrom ? String(shown.newPrice) : (shown.detailObj.startPrice ?? '')
     const gen = kept.generation()
     let reply
     try {
-      reply = await call({ carId: state.carId, price })
+      reply = await call({ carId: shown.carId, price })
     } catch {
       return
     }
@@ -226,12 +251,13 @@ export function useCarScreen(kind: AuctionKind) {
   }
 
   function setPrice(value: string): void {
-    state.newPrice = value
+    commit(withState(current(), { newPrice: value }))
   }
 
   function step(dir: 1 | -1): void {
-    const next = stepPrice(state.newPrice, state.perPrice, dir)
-    if (next !== null) state.newPrice = next
+    const s = current()
+    const next = stepPrice(s.newPrice, s.perPrice, dir)
+    if (next !== null) commit(withState(s, { newPrice: next }))
   }
 
   const openPic = () => router.push({ path: '/carPic', query: detailQuery(current()) })
@@ -239,7 +265,7 @@ export function useCarScreen(kind: AuctionKind) {
   const openDoc = (doc: FooterDoc) =>
     router.push({
       path: '/carDoc',
-      query: { key: doc.key, type: String(doc.type), remark: String(state.detailObj.remark ?? '') },
+      query: { key: doc.key, type: String(doc.type), remark: String(current().detailObj.remark ?? '') },
     })
 
   return reactive({

@@ -266,6 +266,28 @@ describe('ordinary auction A screen', () => {
     expect(text()).not.toContain('恭喜成交')
   })
 
+  it.each(['the next frame', 'the member’s next step'])(
+    'messages faster than frames show the latest at %s, and the rules see every one',
+    async (until) => {
+      api.auctionHallCar.mockResolvedValue(ok(running))
+      await start('/auctionDetail?id=381')
+      const price = (p: number, shou: number) =>
+        channel.send('/topic/auctions381', { type: 2, price: p, secondCountDown: 30, totalCount: 60, shou })
+      price(25000, 3)
+      price(25500, 4)
+      price(26000, 5)
+      await flushPromises()
+      expect(text()).toContain('当前价￥25000')
+      if (until === 'the next frame') await new Promise((r) => requestAnimationFrame(r))
+      else button('+500').click()
+      await flushPromises()
+      expect(text()).toContain('当前价￥26000')
+      expect(text()).toContain('出价次数：5次')
+      const box = (document.querySelector('input') as HTMLInputElement).value
+      expect(box).toBe(until === 'the next frame' ? '26000' : '26500')
+    },
+  )
+
   it('a type-2 message moves price, ring, bid count and flags', async () => {
     api.auctionHallCar.mockResolvedValue(ok(running))
     await start('/auctionDetail?id=381')
