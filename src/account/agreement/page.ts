@@ -1,7 +1,7 @@
 // The standalone agreement pages: one rule document each, fetched once without any login token and
 // shown through the client's sanitiser. No Vue, no request client.
 import DOMPurify from 'dompurify'
-import { serviceBase } from '@/core/env'
+import { serviceBase, serviceOrigin } from '@/core/env'
 import { createSanitizer, type Sanitize } from '@/core/rich-text/sanitize'
 
 export const AGREEMENT_KEYS = ['app_privacy_rule', 'app_users_rule'] as const
@@ -28,7 +28,7 @@ export async function showAgreement(
     const res = await get(`${serviceBase()}/accidentCar/getQuationRule/${key}`, { credentials: 'omit' })
     const markup = agreementMarkup(res.status, await res.json())
     if (markup === null) return
-    const sanitize = deps.sanitize ?? createSanitizer(DOMPurify(window))
+    const sanitize = deps.sanitize ?? createSanitizer(DOMPurify(window), serviceOrigin())
     into.innerHTML = sanitize(markup)
   } catch {
     /* the page stays empty */
