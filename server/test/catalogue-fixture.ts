@@ -1,6 +1,6 @@
 // A catalogue with known facts: the demo halls and cars are replaced by six cars per sale kind whose
 // fault types, storage places, dates, brands, types, prices and states are fixed below.
-import { createHall, createZoneCar } from '../src/auction/index.ts'
+import { createHall, createPriceCutCar, createZoneCar } from '../src/auction/index.ts'
 import type { Ctx } from '../src/context.ts'
 
 /** Facts of car i of every kind. Brand, type and storage-place ids are the reference rows of the seed. */
@@ -132,6 +132,8 @@ export interface Fixture {
   /** Hall ids by hall type: 1 ordinary A, 2 fixed price, 3 ordinary B. */
   halls: Record<1 | 2 | 3, number>
   byKind(kind: number): FixtureCar[]
+  /** The price-cut cars (kind 4 outside any hall), one per fact; not among `cars`. */
+  priceCut: FixtureCar[]
 }
 
 const HALL_KIND = { 1: 1, 2: 4, 3: 7 } as const
@@ -166,23 +168,28 @@ export function buildFixture(ctx: Ctx): Fixture {
       title,
       carId,
     )
-    cars.push({ ...f, carId, saleMethod: kind })
+    return { ...f, carId, saleMethod: kind }
   }
   const halls = {} as Record<1 | 2 | 3, number>
   for (const type of [1, 2, 3] as const) {
     const made = createHall(db, { type, startTime: now + 600_000, cars: FACTS.length, now, seed: type })
     halls[type] = made.auctionsId
-    made.carIds.forEach((carId, i) => place(carId, HALL_KIND[type], FACTS[i]))
+    made.carIds.forEach((carId, i) => cars.push(place(carId, HALL_KIND[type], FACTS[i])))
   }
   for (const kind of [2, 3, 5, 6]) {
     for (const f of FACTS)
-      place(
-        createZoneCar(db, { saleMethod: kind, startTime: now, endTime: now + 1, seed: kind * 100 + f.i }),
-        kind,
-        f,
+      cars.push(
+        place(
+          createZoneCar(db, { saleMethod: kind, startTime: now, endTime: now + 1, seed: kind * 100 + f.i }),
+          kind,
+          f,
+        ),
       )
   }
-  return { cars, halls, byKind: (kind) => cars.filter((c) => c.saleMethod === kind) }
+  const priceCut = FACTS.map((f) =>
+    place(createPriceCutCar(db, { startTime: now, endTime: now + 1, seed: 400 + f.i }), 4, f),
+  )
+  return { cars, halls, byKind: (kind) => cars.filter((c) => c.saleMethod === kind), priceCut }
 }
 
 export const ids = (rows: { carId: number | string }[]) =>

@@ -129,7 +129,7 @@ interface List {
   scope(): FixtureCar[]
 }
 
-const zone = (path: string, kind: number): List => ({
+const zone = (path: string, kind: number, cars = () => fx.byKind(kind)): List => ({
   name: path,
   async fetch(filter) {
     const env = await post(path, { pageNum: 1, pageSize: 100, ...filter })
@@ -137,7 +137,7 @@ const zone = (path: string, kind: number): List => ({
     expect(env.data.total).toBe(env.data.list.length)
     return env.data.list
   },
-  scope: () => fx.byKind(kind).filter(offered),
+  scope: () => cars().filter(offered),
 })
 
 const hall = (type: 1 | 2 | 3, kind: number): List => ({
@@ -171,7 +171,8 @@ const LISTS: List[] = [
   },
   zone('/darkTender/darkTenderCarList', 3),
   zone('/freeAuction/freeAuctionCarList', 2),
-  zone('/secondCar/secondCarCarList', 4),
+  // price-cut cars only: the fixed-price hall cars of kind 4 stay in their hall
+  zone('/secondCar/secondCarCarList', 4, () => fx.priceCut),
   zone('/bargain/bargainCarList', 6),
   zone('/disassembly/carList', 5),
 ]

@@ -89,13 +89,14 @@ describe('demo data after start-up', () => {
 
   it('the demo member follows a car of every sale kind, so each follow tab shows one', async () => {
     const all = (await post('/collect/list', { pageNum: 1, pageSize: 10 }, token)).data
-    expect(all.total).toBe(7)
+    // kind 4 twice: a fixed-price hall car and a price-cut car
+    expect(all.total).toBe(8)
     for (const kind of ['1', '2', '3', '4', '5', '6', '7']) {
       const tab = rows(await post('/collect/list', { pageNum: 1, pageSize: 10, saleMethod: kind }, token))
       expect(
         tab.map((r: any) => String(r.saleMethod)),
         `tab ${kind}`,
-      ).toEqual([kind])
+      ).toEqual(kind === '4' ? [kind, kind] : [kind])
       expect(tab[0].hasFav).toBe(1)
     }
     // the other demo members start with no follows

@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3'
 import type { Ctx } from '../context.ts'
 import { ApiError, EXPIRED_MESSAGE } from '../http/index.ts'
 import { BIDDER_COLUMNS, kindOf, type Bidder, type Kind } from './kinds.ts'
+import { cutState, isPriceCut, priceAt } from './price-cut.ts'
 import { secondsUntil } from './time.ts'
 
 /** Schedule lengths in server-clock ms (the clock setting speeds them up). */
@@ -47,12 +48,16 @@ export interface SaleRow {
   endedAt: number | null
   version: number
   dueAt: number | null
+  /** Price-cut cars: yuan per cut, ms between cuts, lowest price; null on every other car. */
+  cutStep: number | null
+  cutEveryMs: number | null
+  floorPrice: number | null
 }
 
 const SALE_COLUMNS =
   'carId, saleMethod, auctionsId, lotNo, startPrice, minAddPrice, minTransactionPrice, platServiceFee, ' +
   'startTime, endTime, countTotal, announceAt, resultAt, saleStatus, phase, newPrice, shou, maxPriceUser, ' +
-  'winnerId, dealPrice, endedAt, version, dueAt'
+  'winnerId, dealPrice, endedAt, version, dueAt, cutStep, cutEveryMs, floorPrice'
 
 /** A live message to send once the transaction that caused it has committed. */
 export interface Outgoing {
@@ -172,6 +177,7 @@ export class Auction {
       ),
       nextDue: p('SELECT MIN(dueAt) AS at FROM cars WHERE dueAt IS NOT NULL'),
       defer: p('UPDATE cars SET dueAt = ? WHERE carId = ?'),
+      cut: p('UPDATE cars SET newPrice = ?, dueAt = ?, version = version + 1 WHERE carId = ?'),
     }
     this.bidTx = db.transaction((kind, carId, userId, price) => this.bidIn(kind, carId, userId, price))
     this.preBidTx = db.transaction((carId, userId, price) => this.preBidIn(carId, userId, price))
@@ -239,13 +245,18 @@ export class Auction {
     const fee = row.platServiceFee
 
     if (kind.group === 'fixed') {
-      if (price !== row.startPrice) throw fail(409, `价格与一口价${row.startPrice}元不符`)
-      const done = this.st.buy.run(userId, row.startPrice, row.startPrice, now, carId)
+      // A price-cut car goes at its price now to whoever offers at least that: a tap made just before a
+      // cut is not refused, and the buyer pays the lower price. A fixed-price car wants its price exactly.
+      const cut = isPriceCut(row)
+      const deal = cut ? priceAt(row, now) : row.startPrice
+      if (cut && price < deal) throw fail(409, `出价低于当前价${deal}元，请刷新后重试`)
+      if (!cut && price !== row.startPrice) throw fail(409, `价格与一口价${row.startPrice}元不符`)
+      const done = this.st.buy.run(userId, deal, deal, now, carId)
       if (done.changes !== 1) throw fail(409, '该车辆已被拍下或已结束')
-      this.st.insBid.run(carId, userId, row.startPrice, 'buy', now)
+      this.st.insBid.run(carId, userId, deal, 'buy', now)
       const out = [this.message(kind, row.carId, { type: 3, userId })]
       this.closeHallIfDone(row.auctionsId, now)
-      return [{ price: row.startPrice, andHandPrice: row.startPrice + fee }, out]
+      return [{ price: deal, andHandPrice: deal + fee }, out]
     }
 
     if (kind.group === 'sealed') {
@@ -338,6 +349,7 @@ export class Auction {
       case PHASE.countdown:
         return this.open(kind, row, now)
       case PHASE.bidding:
+        if (isPriceCut(row) && now < row.endTime) return this.cut(kind, row, now)
         return this.finish(kind, row, now)
       case PHASE.ended:
         return this.after(kind, row, now)
@@ -364,7 +376,11 @@ export class Auction {
       startTime = Math.max(now, row.startTime)
       endTime = startTime + row.countTotal * 1000
     }
-    this.st.startBidding.run(startTime, endTime, endTime, row.carId)
+    // a price-cut car's next step is its next cut, if one comes before the end
+    const cut = isPriceCut(row) ? cutState(row, now) : null
+    const dueAt = cut ? (cut.nextCutAt ?? endTime) : endTime
+    this.st.startBidding.run(startTime, endTime, dueAt, row.carId)
+    if (cut) this.st.cut.run(cut.price, dueAt, row.carId)
     if (row.auctionsId !== null)
       this.st.hallRunning.run(kind.group === 'ordinary' ? row.carId : null, row.auctionsId)
     const next: SaleRow = { ...row, phase: PHASE.bidding, saleStatus: 1, startTime, endTime }
@@ -388,6 +404,16 @@ export class Auction {
     }
     if (endTime <= now) return [] // long overdue: the end follows at once
     return [this.message(kind, row.carId, { type: 1, ...this.liveState(kind, next, now) })]
+  }
+
+  /**
+   * A price cut (type 2): the price as the clock has it now, so an engine that was stopped across several
+   * cuts says the state once, and the step after it is the next cut still to come.
+   */
+  private cut(kind: Kind, row: SaleRow, now: number): Outgoing[] {
+    const state = cutState(row, now)
+    this.st.cut.run(state.price, state.nextCutAt ?? row.endTime, row.carId)
+    return [this.message(kind, row.carId, { type: 2, ...this.liveState(kind, row, now) })]
   }
 
   /** Bidding closes. Open kinds: the result (type 3); sealed kinds: processing (type 4). */
@@ -456,6 +482,10 @@ export class Auction {
   /** Members of types 1 and 2 that every kind shares, in the units of the kind. */
   private liveState(kind: Kind, row: SaleRow, now: number): Record<string, unknown> {
     if (kind.group === 'sealed') return { secondCountDown: now, shou: row.shou }
+    if (kind.group === 'fixed' && isPriceCut(row)) {
+      const { price, nextPrice, andHandPrice, secondCountDown } = cutState(row, now)
+      return { secondCountDown, price, nextPrice, andHandPrice }
+    }
     if (kind.group === 'fixed') {
       return {
         secondCountDown: now,

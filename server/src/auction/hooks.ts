@@ -2,7 +2,9 @@ import type { Ctx } from '../context.ts'
 import { ApiError, body, ok, params, v } from '../http/index.ts'
 import type { DomainApp } from '../portal.ts'
 import { auctionOf } from './engine.ts'
+import { cutState, isPriceCut } from './price-cut.ts'
 import { createHall, createZoneCar } from './seed.ts'
+import { createPriceCutCar } from './seed-price-cut.ts'
 
 // Test-only endpoints (config.testHooks): make sales in a given state at a given time, read their bids,
 // and make bidders. Times are server-clock ms relative to now.
@@ -27,10 +29,14 @@ const hallBody = body({
 })
 
 const carBody = body({
-  saleMethod: v.oneOf([2, 3, 5, 6]),
+  // 4: a price-cut car (fixed-price cars come with their hall)
+  saleMethod: v.oneOf([2, 3, 4, 5, 6]),
   startIn: v.optional(v.num({ integer: true }), 0),
   endIn: v.optional(v.num({ integer: true }), 30 * 60_000),
   ...prices,
+  cutStep: v.optional(v.num({ min: 1 })),
+  cutEveryMs: v.optional(v.num({ integer: true, min: 1 })),
+  floorPrice: v.optional(v.num({ min: 0 })),
 })
 
 const membersBody = body({
@@ -69,14 +75,35 @@ export function registerAuctionHooks(app: DomainApp, ctx: Ctx): void {
   app.post('/auction/car', { schema: { body: carBody } }, async (req) => {
     const b = req.body
     const now = auction.now()
-    const carId = createZoneCar(db, {
-      saleMethod: b.saleMethod,
-      startTime: now + b.startIn,
-      endTime: now + b.endIn,
-      ...priceOverrides(b),
-    })
+    const sale = { startTime: now + b.startIn, endTime: now + b.endIn, ...priceOverrides(b) }
+    const carId =
+      b.saleMethod === 4
+        ? createPriceCutCar(db, {
+            ...sale,
+            cutStep: b.cutStep,
+            cutEveryMs: b.cutEveryMs,
+            floorPrice: b.floorPrice,
+          })
+        : createZoneCar(db, { saleMethod: b.saleMethod, ...sale })
     auction.scheduleChanged()
     return ok({ carId })
+  })
+
+  /** Brings the next cut of a price-cut car on sale to now: its schedule moves earlier by the wait. */
+  app.post('/auction/car/:carId/cut', { schema: { params: carParams } }, async (req) => {
+    const carId = req.params.carId
+    const sale = auction.sale(carId)
+    const now = auction.now()
+    const next = sale && isPriceCut(sale) && sale.phase === 2 ? cutState(sale, now).nextCutAt : null
+    if (!sale || next === null) throw new ApiError(409, '车辆不在降价中或已无下次降价')
+    const shift = next - now
+    db.prepare('UPDATE cars SET startTime = startTime - ?, dueAt = ? WHERE carId = ? AND phase = 2').run(
+      shift,
+      now,
+      carId,
+    )
+    auction.scheduleChanged()
+    return ok({ cutAt: now })
   })
 
   app.get('/auction/car/:carId', { schema: { params: carParams } }, async (req) => {

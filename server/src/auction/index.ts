@@ -5,10 +5,12 @@ import { registerAuctionHooks } from './hooks.ts'
 import { registerAuctionRoutes } from './routes.ts'
 import { ensureReference, roll } from './seed.ts'
 import { seedPastHalls } from './seed-history.ts'
+import { rollHallGeneration } from './seed-price-cut.ts'
 
 export { auctionOf, TIMING } from './engine.ts'
 export { KINDS, kindOf } from './kinds.ts'
 export { createHall, createZoneCar } from './seed.ts'
+export { createPriceCutCar } from './seed-price-cut.ts'
 
 /** Detail and bid endpoints of every sale kind; test hooks that make sales and bidders. */
 export const bidding: Domain = {
@@ -27,7 +29,7 @@ export function seedAuction(ctx: Ctx): void {
   ensureReference(ctx.db)
   if (ctx.db.prepare('SELECT 1 FROM halls LIMIT 1').get()) return
   const now = ctx.clock.now()
-  const made = roll(ctx.db, now) + seedPastHalls(ctx.db, now)
+  const made = roll(ctx.db, now) + rollHallGeneration(ctx.db, now) + seedPastHalls(ctx.db, now)
   ctx.log.info('seeded auction halls and cars', { made })
 }
 
@@ -53,7 +55,8 @@ export function startEngine(ctx: Ctx): { stop(): void } {
       auction.runDue()
       if (ctx.config.seed && Date.now() - lastRoll >= ROLL_EVERY_MS) {
         lastRoll = Date.now()
-        if (roll(ctx.db, auction.now()) > 0) auction.runDue()
+        const now = auction.now()
+        if (roll(ctx.db, now) + rollHallGeneration(ctx.db, now) > 0) auction.runDue()
       }
     } catch (e) {
       ctx.log.warn('auction engine pass failed', { error: (e as Error).message })

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { SaleRow } from './engine.ts'
 import type { Kind } from './kinds.ts'
+import { cutState, isPriceCut } from './price-cut.ts'
 import { dateTime, secondsUntil } from './time.ts'
 
 /** A row of the car_rows view: the car with its brand, type and storage-place names. */
@@ -137,8 +138,13 @@ export function carRecord(
     secondCountDown = Math.max(0, row.endTime - now)
   }
 
+  // a price-cut car: its price now and after the next cut, and whole seconds until that cut
+  const cut = kind.group === 'fixed' && isPriceCut(row) ? cutState(row, now) : null
   let newPrice: number | null = null
-  if (kind.group === 'fixed') newPrice = row.startPrice
+  if (cut) {
+    newPrice = bidding ? cut.price : (row.dealPrice ?? row.newPrice ?? row.startPrice)
+    secondCountDown = bidding ? cut.secondCountDown : 0
+  } else if (kind.group === 'fixed') newPrice = row.startPrice
   else if (!sealed) newPrice = row.newPrice
   const base = sealed ? (viewer?.myBid ?? row.startPrice) : (newPrice ?? row.startPrice)
 
@@ -205,6 +211,7 @@ export function carRecord(
     rec.minTransactionPrice = row.minTransactionPrice
     if (row.maxPriceUser !== null) rec.maxPriceUser = row.maxPriceUser
   }
-  if (kind.group === 'fixed') rec.nextPrice = row.startPrice
+  if (cut) rec.nextPrice = bidding ? cut.nextPrice : newPrice
+  else if (kind.group === 'fixed') rec.nextPrice = row.startPrice
   return rec
 }

@@ -560,7 +560,8 @@ export function roll(db: Database, now: number): number {
     if (!coming(type)) hall(type, nextStart(type))
   }
   const fixedOnSale = q<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM cars WHERE saleMethod = 4 AND phase < 4 AND startTime <= ?',
+    // fixed-price hall cars only: the price-cut cars of kind 4 are a set of their own
+    'SELECT COUNT(*) AS n FROM cars WHERE saleMethod = 4 AND cutStep IS NULL AND phase < 4 AND startTime <= ?',
     now + SOON_MS,
   ).n
   if (fixedOnSale === 0) hall(2, now)

@@ -157,7 +157,8 @@ export function registerHalls(app: DomainApp, ctx: Ctx, cache: StatementCache): 
 
   app.post(`${P}/hotCarList`, { schema: { body: carsBody } }, async (req) => {
     const page = pageOf(req.body)
-    const filter = scoped(carFilter(req.body), ['r.isHot = 1', OFFERED_SQL])
+    // price-cut cars keep to their own list
+    const filter = scoped(carFilter(req.body), ['r.isHot = 1', 'r.cutStep IS NULL', OFFERED_SQL])
     const list = findCars(cache, {
       filter,
       order: OFFERED_ORDER,
@@ -181,7 +182,9 @@ export function registerHalls(app: DomainApp, ctx: Ctx, cache: StatementCache): 
   >(
     `SELECT r.carId, r.images, r.startPrice, r.brandName, r.brandParentName, r.saleMethod FROM car_rows r
      WHERE r.carId != ? AND ${OFFERED_SQL}
-       AND (CASE WHEN ? IS NOT NULL THEN r.auctionsId = ? WHEN ? IS NOT NULL THEN r.saleMethod = ? ELSE 1 END)
+       AND (CASE WHEN ? IS NOT NULL THEN r.auctionsId = ?
+                 WHEN ? IS NOT NULL THEN r.saleMethod = ? AND (r.saleMethod != 4 OR r.cutStep IS NOT NULL)
+                 ELSE 1 END)
      ORDER BY ${OFFERED_ORDER} LIMIT 6`,
   )
   app.post(`${P}/recommendList`, { schema: { body: recommendBody } }, async (req) => {

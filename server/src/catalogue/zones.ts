@@ -9,6 +9,8 @@ import { brandOptions, placeOptions, typeOptions, type Scope } from './pickers.t
 /** The zones that list every car of one sale kind, with their paths and picker paths. */
 interface Zone {
   saleMethod: number
+  /** A further condition on the zone's cars. */
+  only?: string
   list: string
   brands?: string
   /** GET for the dark tender zone, POST elsewhere. */
@@ -33,6 +35,8 @@ export const ZONES: readonly Zone[] = [
   },
   {
     saleMethod: 4,
+    // the price-cut cars: their record counts down to the next cut, unlike a fixed-price hall car's
+    only: 'r.cutStep IS NOT NULL',
     list: '/secondCar/secondCarCarList',
     brands: '/secondCar/secondCarBrandList',
     places: { method: 'POST', path: '/secondCar/secondCarLocalList' },
@@ -48,7 +52,7 @@ const pickerBody = optionalBody({})
 
 export function registerZones(app: DomainApp, ctx: Ctx, cache: StatementCache): void {
   for (const z of ZONES) {
-    const own = [`r.saleMethod = ${z.saleMethod}`, OFFERED_SQL]
+    const own = [`r.saleMethod = ${z.saleMethod}`, ...(z.only ? [z.only] : []), OFFERED_SQL]
     const scope: Scope = { where: own.join(' AND '), params: [] }
 
     app.post(z.list, { schema: { body: listBody } }, async (req) => {
