@@ -14,7 +14,10 @@ export interface CutSpec {
 }
 
 /** A kind-4 car outside any hall whose price falls by cuts; never on the hot list. */
-export function createPriceCutCar(db: Database, spec: Omit<SaleSpec, 'saleMethod'> & Partial<CutSpec>): number {
+export function createPriceCutCar(
+  db: Database,
+  spec: Omit<SaleSpec, 'saleMethod'> & Partial<CutSpec>,
+): number {
   return db.transaction(() => {
     const carId = createZoneCar(db, { ...spec, saleMethod: 4, facets: { ...spec.facets, hot: false } })
     const { startPrice } = db.prepare('SELECT startPrice FROM cars WHERE carId = ?').get(carId) as {
