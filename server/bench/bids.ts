@@ -11,13 +11,12 @@
 // on its car plus the step, over and over. Accepted and refused bids are counted apart; an internal error
 // fails the run. Afterwards the accepted replies, the stored bids and the live messages of every car
 // must agree exactly.
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
+import type { ChildProcess } from 'node:child_process'
 import http from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
-import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import { child, request, serve, startService } from './service.ts'
+
+const self = fileURLToPath(import.meta.url)
 
 const num = (v: string | undefined, d: number) => (v !== undefined && Number(v) >= 0 ? Number(v) : d)
 const SECONDS = num(process.env.BENCH_SECONDS, 8) || 8
@@ -31,38 +30,6 @@ const LOGIN_LOOPS = 50
 const LOGIN_PASSWORD = 'bench-login-1'
 /** The internal-error envelope's message: never a refusal, always a fault. */
 const INTERNAL = '服务器内部错误'
-
-async function serve(): Promise<void> {
-  const { buildApp } = await import('../src/app.ts')
-  const { loadConfig } = await import('../src/config.ts')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bids-'))
-  const config = loadConfig(
-    {},
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      dbFile: path.join(dataDir, 'bench.sqlite'),
-      testHooks: true,
-      seed: false,
-      engine: true,
-      clockSpeed: 1,
-      clientDir: '',
-    },
-  )
-  const quiet = { info() {}, warn: (msg: string, extra?: object) => console.error(msg, extra ?? '') }
-  const app = await buildApp(config, { log: quiet })
-  const url = await app.start()
-  console.log(JSON.stringify({ url }))
-  const shut = async () => {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.on('SIGTERM', shut)
-  process.stdin.on('end', shut)
-  process.stdin.resume()
-}
 
 /**
  * A client that sends one STOMP frame of about 63 KB a byte per SockJS message, again and again, until
@@ -96,40 +63,7 @@ async function drip(url: string, seconds: number): Promise<void> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: BIDDERS + LOGIN_LOOPS + 8 })
 
-/** A reply: its HTTP status and its envelope (null when the body was not JSON). */
-function call(url: string, p: string, body?: unknown, token?: string): Promise<{ status: number; env: any }> {
-  const data = body === undefined ? undefined : JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url + p,
-      {
-        method: data === undefined ? 'GET' : 'POST',
-        agent,
-        headers: {
-          ...(data === undefined
-            ? {}
-            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) }),
-          ...(token ? { Authorization: token } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          let env: any = null
-          try {
-            env = JSON.parse(Buffer.concat(chunks).toString('utf8'))
-          } catch {
-            // left null: counted as an internal error
-          }
-          resolve({ status: res.statusCode ?? 0, env })
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(data)
-  })
-}
+const call = (url: string, p: string, body?: unknown, token?: string) => request(agent, url, p, body, token)
 
 async function ok(url: string, p: string, body?: unknown): Promise<any> {
   const { env } = await call(url, p, body)
@@ -157,29 +91,12 @@ interface RunResult {
   max: number
 }
 
-/** Spawns this file as a child with a role; gives the child and its first stdout line. */
-async function child(
-  args: string[],
-  { stdin = true, nodeFlags = [] as string[] } = {},
-): Promise<{ proc: ChildProcess; first: Promise<string> }> {
-  const self = fileURLToPath(import.meta.url)
-  const proc = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', self, ...args], {
-    stdio: [stdin ? 'pipe' : 'ignore', 'pipe', 'inherit'],
-  })
-  const lines = readline.createInterface({ input: proc.stdout! })
-  const first = new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve)
-    proc.once('exit', (code) => reject(new Error(`${args[0]} exited (${code}) early`)))
-  })
-  first.catch(() => {})
-  return { proc, first }
-}
-
 async function main(): Promise<void> {
-  const service = await child(['--serve'], {
-    nodeFlags: process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [],
-  })
-  const url = (JSON.parse(await service.first).url as string).replace(/\/$/, '')
+  const service = await startService(
+    self,
+    process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [],
+  )
+  const url = service.url
 
   const failures: string[] = []
   const check = (good: boolean, what: string) => {
@@ -366,7 +283,7 @@ async function main(): Promise<void> {
     )
 
     const dripStall = await run('drip stall', 1, async (until) => {
-      const d = await child(['--drip', url, String((until - Date.now()) / 1000)], { stdin: false })
+      const d = await child(self, ['--drip', url, String((until - Date.now()) / 1000)], { stdin: false })
       dripper = d.proc
       await new Promise((r) => d.proc.once('exit', r))
     })
@@ -378,8 +295,7 @@ async function main(): Promise<void> {
     dripper?.kill('SIGTERM')
     await live.close().catch(() => {})
     agent.destroy()
-    service.proc.stdin!.end()
-    service.proc.kill('SIGTERM')
+    service.stop()
   }
   for (const f of new Set(failures)) console.error(`bench check failed: ${f}`)
   process.exit(failures.length ? 1 : 0)

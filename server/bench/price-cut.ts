@@ -6,13 +6,9 @@
 //
 // The service runs in a child process on a file database, as in real use. Every cut must arrive once and
 // in order per car; a missing, doubled or wrong price fails the run.
-import { spawn } from 'node:child_process'
-import fs from 'node:fs'
 import http from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
-import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import { request, serve, startService } from './service.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS) > 0 ? Number(process.env.BENCH_SECONDS) : 30
 const CARS = Number(process.env.BENCH_CARS) > 0 ? Math.floor(Number(process.env.BENCH_CARS)) : 1000
@@ -22,83 +18,16 @@ const STEP = 100
 /** Time to make the cars before the first starts. */
 const LEAD_MS = 8000
 
-async function serve(): Promise<void> {
-  const { buildApp } = await import('../src/app.ts')
-  const { loadConfig } = await import('../src/config.ts')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cut-'))
-  const config = loadConfig(
-    {},
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      dbFile: path.join(dataDir, 'bench.sqlite'),
-      testHooks: true,
-      seed: false,
-      engine: true,
-      clockSpeed: 1,
-      clientDir: '',
-    },
-  )
-  const quiet = { info() {}, warn: (msg: string, extra?: object) => console.error(msg, extra ?? '') }
-  const app = await buildApp(config, { log: quiet })
-  const url = await app.start()
-  console.log(JSON.stringify({ url }))
-  const shut = async () => {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.on('SIGTERM', shut)
-  process.stdin.on('end', shut)
-  process.stdin.resume()
-}
-
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 })
 
-function call(url: string, p: string, body?: unknown): Promise<any> {
-  const data = body === undefined ? undefined : JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url + p,
-      {
-        method: data === undefined ? 'GET' : 'POST',
-        agent,
-        headers:
-          data === undefined
-            ? {}
-            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
-          } catch (e) {
-            reject(e)
-          }
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(data)
-  })
-}
+const call = async (url: string, p: string, body?: unknown) => (await request(agent, url, p, body)).env
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
 
 async function main(): Promise<void> {
-  const self = fileURLToPath(import.meta.url)
-  const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
-  const lines = readline.createInterface({ input: child.stdout! })
-  const url: string = await new Promise((resolve, reject) => {
-    lines.once('line', (l) => resolve(JSON.parse(l).url.replace(/\/$/, '')))
-    child.once('exit', (code) => reject(new Error(`service exited (${code}) before it listened`)))
-  })
+  const service = await startService(fileURLToPath(import.meta.url))
+  const url = service.url
 
   const failures: string[] = []
   let live: { close(): Promise<void> } | undefined
@@ -168,8 +97,7 @@ async function main(): Promise<void> {
   } finally {
     await live?.close().catch(() => {})
     agent.destroy()
-    child.stdin!.end()
-    child.kill('SIGTERM')
+    service.stop()
   }
   for (const f of [...new Set(failures)].slice(0, 20)) console.error(`bench check failed: ${f}`)
   process.exit(failures.length ? 1 : 0)
