@@ -24,6 +24,7 @@ const benches = [
   ['bid load', 'server/bench/bids.ts'],
   ['price cut lag', 'server/bench/price-cut.ts'],
   ['car screen frame rate', 'e2e/car-screen-fps.bench.ts'],
+  ['upload shrink', 'e2e/upload-shrink.bench.ts'],
 ]
 for (const [label, file, runner] of benches) {
   if (!fs.existsSync(file)) console.log(`# ${label}: ${file} missing`)
