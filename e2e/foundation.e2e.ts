@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, hashPath, openPage, screenshot, startStack, type Stack } from './harness'
 
@@ -57,6 +59,46 @@ describe('start-up and the login guard', () => {
       return { bg: header ? getComputedStyle(header).backgroundColor : '', fg: getComputedStyle(el).color }
     })
     expect(colours).toEqual({ bg: 'rgb(224, 120, 29)', fg: 'rgb(255, 255, 255)' })
+    await page.context().close()
+  })
+})
+
+describe('start-up order', () => {
+  /** The built chunks of the live channel's libraries: SockJS and STOMP. */
+  function liveChunks(): string[] {
+    const dir = path.resolve('dist/assets')
+    return fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .filter((f) => {
+        const code = fs.readFileSync(path.join(dir, f), 'utf8')
+        return code.includes('xhr-streaming') || code.includes('heart-beat')
+      })
+  }
+
+  it('the live channel loads its code after the first paint and still opens its socket at start-up', async () => {
+    const chunks = liveChunks()
+    expect(chunks).toHaveLength(2)
+    const page = await openPage(stack, '/home')
+    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    // The socket opens without any screen asking for it (SockJS starts with its info request).
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/ws/'))),
+      )
+      .toBe(true)
+    const timing = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        file: e.name.slice(e.name.lastIndexOf('/') + 1),
+        start: e.startTime,
+      })),
+    }))
+    expect(timing.paint).not.toBeNull()
+    const live = timing.scripts.filter((s) => chunks.includes(s.file))
+    expect(live.map((s) => s.file).sort()).toEqual([...chunks].sort())
+    for (const s of live) expect(s.start).toBeGreaterThan(timing.paint!)
+    expect(page.uncaught).toEqual([])
     await page.context().close()
   })
 })

@@ -15,7 +15,7 @@ const stack = await serveBuiltClient()
 let failed = false
 try {
   const origin = new URL(stack.baseUrl).origin
-  const { fetched } = await coldLoad({ url: stack.baseUrl + '/#/home' })
+  const { fetched, fcpMs, started } = await coldLoad({ url: stack.baseUrl + '/#/home' })
   const own = fetched.filter((f) => new URL(f.url).origin === origin)
   const sum = (types: string[]) =>
     own
@@ -28,6 +28,16 @@ try {
   const allChunks = fs.readdirSync(path.join(dist, 'assets')).filter((a) => a.endsWith('.js')).length
 
   console.log(`bench home_cold_load_js_gzip: ${kib(js)} KiB`)
+  // The code the page asked for before its first content was painted: what holds that paint back.
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const early = own.filter(
+    (f) =>
+      f.type === 'script' &&
+      (html.includes(new URL(f.url).pathname.replace(/^\//, '')) ||
+        started.some((s) => s.url === f.url && fcpMs !== null && s.ms < fcpMs)),
+  )
+  const earlyJs = early.reduce((n, f) => n + (gzipSizeOf(dist, f.url) ?? f.bodyBytes), 0)
+  console.log(`bench home_js_before_first_paint_gzip: ${kib(earlyJs)} KiB`)
   console.log(`bench home_cold_load_css_gzip: ${kib(css)} KiB`)
   console.log(`bench home_cold_load_fonts_gzip: ${kib(fonts)} KiB`)
   console.log(`bench home_cold_load_code_gzip: ${kib(js + css)} KiB`)

@@ -37,6 +37,10 @@ export interface ColdLoad {
   fetched: Fetched[]
   /** Largest Contentful Paint in ms from navigation start; null when the browser reported none. */
   lcpMs: number | null
+  /** First Contentful Paint in ms from navigation start; null when the browser reported none. */
+  fcpMs: number | null
+  /** When each resource was asked for, in ms from navigation start (the page's resource timing). */
+  started: { url: string; ms: number }[]
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
@@ -84,9 +88,13 @@ export async function coldLoad(opts: ColdLoadOptions): Promise<ColdLoad> {
           setTimeout(() => resolve(last), 100)
         }),
     )
+    const { fcpMs, started } = await page.evaluate(() => ({
+      fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      started: performance.getEntriesByType('resource').map((e) => ({ url: e.name, ms: e.startTime })),
+    }))
     const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null)
     await context.close()
-    return { fetched, lcpMs }
+    return { fetched, lcpMs, fcpMs, started }
   } finally {
     if (!opts.browser) await browser.close()
   }

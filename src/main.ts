@@ -9,6 +9,7 @@ import { createAppRouter } from '@/core/router'
 import { filters } from '@/core/format'
 import { shell, installBackButton } from '@/core/shell'
 import { appReload } from '@/core/reload'
+import { afterFirstPaint } from '@/core/paint'
 import './styles/global.css'
 
 // 1. Environment: fixed at build time.
@@ -27,9 +28,6 @@ configureRequest({
   },
 })
 
-// 3. The live channel: its first socket opens now, STOMP connects on the first subscribe.
-getChannel()
-
 // 4. Routes, login guard and scroll rule.
 const router = createAppRouter({ getToken: () => userStore.token })
 app.use(router)
@@ -42,3 +40,11 @@ shell.onReady(() => installBackButton(shell, router))
 
 // 7. Show the current location ("/" leads to "/home").
 app.mount('#app')
+
+// 8. The live channel opens its first socket at start-up, but its code (STOMP, SockJS) loads once the
+// first screen is painted, so it does not hold that screen back. STOMP connects on the first subscribe;
+// a screen that subscribes earlier creates the channel itself.
+void router.isReady().then(
+  () => afterFirstPaint(() => getChannel()),
+  () => getChannel(),
+)
