@@ -220,7 +220,9 @@ describe('bad input', () => {
     })
     const page = await open(`/notice/detail?id=${staff.data.data.noticeId}`)
     await expect.poll(() => page.locator('.rich-text').innerText()).toBe('正文')
-    expect(await page.locator('.rich-text img, .rich-text script').count()).toBe(0)
+    expect(await page.locator('.rich-text script').count()).toBe(0)
+    // A relative picture is the service's own: kept, without its handler.
+    expect(await page.locator('.rich-text img[onerror]').count()).toBe(0)
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   })
 

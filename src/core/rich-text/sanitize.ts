@@ -104,7 +104,7 @@ export type Sanitize = (markup: unknown) => string
  * picture without one is dropped, a link loses it. Links always open outside the client without
  * handing it a reference back.
  */
-export function createSanitizer(purifier: Purifier, origin: string): Sanitize {
+export function createSanitizer(purifier: Purifier, origin: string = serviceOrigin()): Sanitize {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (!el.tagName) return
@@ -144,7 +144,7 @@ let loading: Promise<Sanitize> | undefined
 /** The sanitiser, with DOMPurify fetched on first use so it stays out of the first screens' code. */
 export function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('dompurify')
-    .then((mod) => createSanitizer(mod.default(window), serviceOrigin()))
+    .then((mod) => createSanitizer(mod.default(window)))
     .catch((e) => {
       loading = undefined
       throw e
