@@ -59,6 +59,13 @@ describe('route table', () => {
     expect(coloured.sort()).toEqual(['/aptitude', '/auth/personal', '/auth/result', '/exclusive'])
   })
 
+  it('no two router names, and so no two screen files, differ only in case', () => {
+    const lower = screenRoutes.map((r) => r.name.toLowerCase())
+    expect(new Set(lower).size).toBe(lower.length)
+    const files = Object.keys(import.meta.glob('/src/*/screens/*.vue')).map((f) => f.toLowerCase())
+    expect(new Set(files).size).toBe(files.length)
+  })
+
   it('finds screens by file name and shows nothing where there is none', async () => {
     const { screenIndex, screenFor, NoScreen } =
       await vi.importActual<typeof import('./screens')>('./screens')
