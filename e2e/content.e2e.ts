@@ -223,6 +223,7 @@ describe('bad input', () => {
     expect(await page.locator('.rich-text script').count()).toBe(0)
     // A relative picture is the service's own: kept, without its handler.
     expect(await page.locator('.rich-text img[onerror]').count()).toBe(0)
+    await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   })
 
@@ -239,6 +240,8 @@ describe('bad input', () => {
     )
     await go(page, '/user/docDetail?key=auction_process')
     await expect.poll(() => page.locator('.rich-text').innerText()).toBe('条款')
+    expect(await page.locator('.rich-text [onerror]').count()).toBe(0)
+    await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   })
 
