@@ -290,6 +290,37 @@ describe('user centre', () => {
   })
 })
 
+describe('qualification choice', () => {
+  it('a verified member tapping 参拍资质 lands on the result; back returns to the user centre', async () => {
+    const page = await open('/user', await stack.loginToken('13800000002'))
+    await page.getByText('已认证').waitFor()
+    await page.getByRole('button', { name: /参拍资质/ }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/auth/result'))
+    await page.getByText('认证通过').waitFor()
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/user')
+  })
+
+  it('a refused member follows 重新认证 >> to the choice, which stays', async () => {
+    const page = await open('/auth/result', await stack.loginToken('13800000008'))
+    await page.getByText('原因:手持身份证照片不清晰，请重新上传').waitFor()
+    await page.getByRole('button', { name: '重新认证 >>' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/aptitude'))
+    await page.waitForTimeout(800)
+    expect(hashPath(page)).toBe('/aptitude')
+    await page.getByRole('button', { name: /企业认证/ }).waitFor()
+  })
+
+  it.each(['/auth/personal?type=9', '/auth/personal?type=abc', '/auth/personal'])(
+    '%s gives the person form',
+    async (hash) => {
+      const page = await open(hash, await stack.loginToken('13800000004'))
+      await page.getByText('身份验证').waitFor()
+      await page.getByText('手持身份证', { exact: true }).waitFor()
+    },
+  )
+})
+
 describe('agreement pages', () => {
   it.each([
     ['privacy.html', '隐私政策'],
