@@ -107,7 +107,7 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export interface TestPage extends Page {
-  /** Uncaught page errors seen so far. */
+  /** Uncaught page errors seen so far, and anything the page's content security policy refused. */
   uncaught: string[]
 }
 
@@ -125,6 +125,10 @@ export async function openPage(stack: Stack, hashPath: string, opts: { token?: s
   const page = (await context.newPage()) as TestPage
   page.uncaught = []
   page.on('pageerror', (e) => page.uncaught.push(String(e)))
+  // a resource or script the page's policy refused is as much a fault as an uncaught error
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) page.uncaught.push(m.text())
+  })
   if (opts.token) {
     await page.goto(stack.baseUrl + '/favicon-probe', { waitUntil: 'commit' }).catch(() => {})
     await page.evaluate((rec) => localStorage.setItem('Velmora-access_token', rec), tokenRecord(opts.token))

@@ -12,7 +12,7 @@ import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
 import { openDb, watchDbFile } from './db/index.ts'
 import { DOMAINS } from './domains.ts'
-import { frameworkErrors, installErrorHandling } from './http/index.ts'
+import { frameworkErrors, installErrorHandling, installSecurityHeaders, listeningOrigin } from './http/index.ts'
 import { installValidation, registerDomains, schemaErrorFormatter } from './portal.ts'
 import { createBroker, type BrokerOptions } from './stomp/index.ts'
 
@@ -66,6 +66,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
     schemaErrorFormatter,
   })
   installErrorHandling(app, log)
+  installSecurityHeaders(app, config)
   installValidation(app)
   auth.install(app)
 
@@ -130,6 +131,7 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
     ctx,
     async start() {
       const address = await app.listen({ port: config.port, host: config.host })
+      if (!config.publicOrigin) config.publicOrigin = listeningOrigin(address, config.host)
       if (config.engine) engine = startEngine(ctx)
       return address
     },

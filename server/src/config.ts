@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
+import { parseOrigin } from './http/origin.ts'
 
 export interface Config {
   port: number
@@ -24,6 +25,11 @@ export interface Config {
   storageSecret: string
   /** Seconds after which a verification under review is approved by itself; 0 leaves it to staff. */
   reviewAutoApproveS: number
+  /**
+   * Origin put in front of the service's own paths in replies (downloads, pictures, uploads). Empty: the
+   * address it listens on, filled in once it listens.
+   */
+  publicOrigin: string
 }
 
 function num(v: string | undefined, d: number): number {
@@ -46,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<C
     engine: env.ENGINE !== '0',
     storageSecret: env.STORAGE_SECRET || randomBytes(32).toString('hex'),
     reviewAutoApproveS: Math.max(0, num(env.REVIEW_AUTO_APPROVE, 0)),
+    publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : '',
   }
   return { ...base, ...over }
 }

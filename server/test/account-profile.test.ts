@@ -1,10 +1,9 @@
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePolicy, policyFor, sign } from '../src/accounts/upload.ts'
-import { api, loginAs, startTestServer, type TestServer } from './helpers.ts'
+import { api, getWithHost, loginAs, startTestServer, type TestServer } from './helpers.ts'
 
 const SECRET = 'test-storage-secret'
 let srv: TestServer
@@ -63,25 +62,16 @@ describe('upload policy', () => {
     expect((await policyOf(await loginAs(srv.url, '13800000002'))).dir).not.toBe(p.dir)
   })
 
-  it('refuses a Host that is not a host name', async () => {
-    const token = await loginAs(srv.url, '13800000004')
-    // fetch will not send a Host of its own, so this goes out by hand
-    const env = await new Promise<any>((resolve, reject) => {
-      const req = http.request(
-        srv.url + '/portal/aliyun/oss/policy',
-        { headers: { Host: 'evil.example"><script>', Authorization: token } },
-        (res) => {
-          let body = ''
-          res.on('data', (c) => (body += c))
-          res.on('end', () => resolve(JSON.parse(body)))
-        },
-      )
-      req.on('error', reject)
-      req.end()
-    })
-    expect(env.code).toBe(400)
-    expect(JSON.stringify(env)).not.toContain('script')
-  })
+  it.each(['evil.example"><script>', 'evil.example', 'evil.example:8443'])(
+    'the upload address comes from the settings, whatever the Host header (%s)',
+    async (host) => {
+      const token = await loginAs(srv.url, '13800000004')
+      const env = await getWithHost(srv.url, '/portal/aliyun/oss/policy', host, { Authorization: token })
+      expect(env.code).toBe(200)
+      expect(env.data.host).toBe(`${srv.url}/oss/upload`)
+      expect(JSON.stringify(env)).not.toContain('evil')
+    },
+  )
 })
 
 describe('upload', () => {

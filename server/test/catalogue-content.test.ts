@@ -1,6 +1,5 @@
-import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, startTestServer, type TestServer } from './helpers.ts'
+import { api, getWithHost, startTestServer, type TestServer } from './helpers.ts'
 
 let srv: TestServer
 
@@ -240,25 +239,32 @@ describe('version', () => {
     expect((await fetch(env.data.iosUrl)).status).toBe(200)
   })
 
-  it('never echoes a malformed Host header into the addresses', async () => {
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: srv.port,
-          path: '/portal/version/getVersion',
-          headers: { host: 'x"/><a href=y' },
-        },
-        (res) => {
-          let text = ''
-          res.on('data', (c) => (text += c))
-          res.on('end', () => resolve(text))
-        },
+  it.each(['x"/><a href=y', 'evil.example', '[::1]:9'])(
+    'addresses come from the settings, never from the Host header (%s)',
+    async (host) => {
+      const env = await getWithHost(srv.url, '/portal/version/getVersion', host)
+      expect(env.data.url).toBe(`${srv.url}/files/app/qinghe-1.0.7.apk`)
+      expect(env.data.iosUrl.startsWith(srv.url + '/')).toBe(true)
+    },
+  )
+
+  it('PUBLIC_ORIGIN names the origin of every address handed out', async () => {
+    const other = await startTestServer({ publicOrigin: 'https://auction.example' })
+    try {
+      const env = await api(other.url, '/version/getVersion')
+      expect(env.data.url).toBe('https://auction.example/files/app/qinghe-1.0.7.apk')
+      const news = await api(other.url, '/news/list', { body: {} })
+      const withPicture = await Promise.all(
+        news.data.list.map((n: any) => api(other.url, `/news/detail/${n.newsId}`)),
       )
-      req.on('error', reject)
-      req.end()
-    })
-    expect(JSON.parse(body).data.url).toBe('/files/app/qinghe-1.0.7.apk')
+      const srcs = withPicture.flatMap((d: any) =>
+        [...d.data.content.matchAll(/<img[^>]*src="([^"]*)"/g)].map((m) => m[1]),
+      )
+      expect(srcs.length).toBeGreaterThan(0)
+      for (const src of srcs) expect(src.startsWith('https://auction.example/')).toBe(true)
+    } finally {
+      await other.close()
+    }
   })
 
   it('offers the newest published version', async () => {

@@ -8,6 +8,7 @@
 //   srv.ctx.broker.publish('/topic/auctions', { type: 1 }); const msg = await q.next()
 //   await live.close(); await srv.close()
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -118,6 +119,33 @@ export function rawApi(baseUrl: string, p: string, opts: ApiOptions = {}): Promi
     method: opts.method ?? (body !== undefined ? 'POST' : 'GET'),
     headers,
     body,
+  })
+}
+
+/**
+ * A GET with a Host header of the caller's choice (fetch will not send one of its own), giving the
+ * parsed envelope.
+ */
+export function getWithHost<T = any>(
+  baseUrl: string,
+  p: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(baseUrl + p, { headers: { ...headers, Host: host } }, (res) => {
+      let body = ''
+      res.on('data', (c) => (body += c))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(body))
+        } catch {
+          reject(new Error(`${p}: not JSON: ${body.slice(0, 200)}`))
+        }
+      })
+    })
+    req.on('error', reject)
+    req.end()
   })
 }
 

@@ -6,7 +6,6 @@ import { ApiError, body, ok, z } from '../http/index.ts'
 import { loginFirst, type DomainApp, type Services } from '../portal.ts'
 import { password, phoneParams, phoneText, smsCode, text } from './body.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { originOf } from './upload.ts'
 
 const samePasswords = (b: { password: string; checkPassword: string }) => b.password === b.checkPassword
 const mismatch = { message: '两次密码不一致', path: ['checkPassword'] }
@@ -165,7 +164,7 @@ export function registerReferralPictures(app: DomainApp, ctx: Ctx): void {
   const svgCache = new Map<string, string>()
   app.get('/files/qr/:name', { schema: { params: z.object({ name: z.string() }) } }, async (req, reply) => {
     const m = /^([A-Za-z0-9]{4,32})\.svg$/.exec(req.params.name)
-    const origin = originOf(req)
+    const origin = ctx.config.publicOrigin
     if (!m || !origin || referrals.memberByCode(m[1]) === undefined) throw new ApiError(404, '图片不存在')
     const target = `${origin}/#/reg?code=${m[1].toUpperCase()}`
     let svg = svgCache.get(target)

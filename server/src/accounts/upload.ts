@@ -4,7 +4,6 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { ApiError, ok } from '../http/index.ts'
 import type { DomainApp } from '../portal.ts'
@@ -17,8 +16,6 @@ export const POLICY_TTL_S = 30 * 60
 export const UPLOAD_PATH = '/oss/upload'
 export const FILES_PREFIX = '/files/uploads/'
 
-/** A host name or address with an optional port; anything else in the Host header is not echoed back. */
-const HOST = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/
 const DIR = /^[0-9a-f]{32}$/
 
 export interface PolicyDoc {
@@ -70,11 +67,6 @@ export function keyName(key: string, dir: string): string | { refused: string } 
 
 export const uploadUrl = (dir: string, name: string) => FILES_PREFIX + dir + '/' + encodeURIComponent(name)
 
-/** Own origin, from a Host header that looks like one; undefined otherwise. */
-export function originOf(req: FastifyRequest): string | undefined {
-  return HOST.test(req.host) ? `${req.protocol}://${req.host}` : undefined
-}
-
 const refuse = (message: string, code = 403) => new ApiError(code, message)
 
 export interface Uploads {
@@ -103,8 +95,8 @@ export function registerUploadPolicy(app: DomainApp, ctx: Ctx): void {
 
   app.get('/aliyun/oss/policy', async (req) => {
     const userId = ctx.auth.requireUserId(req)
-    const origin = originOf(req)
-    if (!origin) throw new ApiError(400, '请求的主机名不正确')
+    const origin = ctx.config.publicOrigin
+    if (!origin) throw new ApiError(503, '服务尚未就绪')
     const dir = dirFor(userId)
     const expiresAt = Date.now() + POLICY_TTL_S * 1000
     const policy = encodePolicy(policyFor(dir, expiresAt))

@@ -1,7 +1,16 @@
-import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { dateTime } from '../auction/time.ts'
-import { ApiError, ok, optionalBody, pageFields, pageOf, params, v } from '../http/index.ts'
+import {
+  ApiError,
+  ok,
+  withOrigin,
+  withOriginInMarkup,
+  optionalBody,
+  pageFields,
+  pageOf,
+  params,
+  v,
+} from '../http/index.ts'
 import type { DomainApp } from '../portal.ts'
 import { areaListOf, cityList, provinceList, type RegionResult } from './regions.ts'
 
@@ -27,23 +36,6 @@ const regionReply = (r: RegionResult) => {
   return ok(r.list)
 }
 
-/** A host name or address with an optional port; anything else in the Host header is not echoed back. */
-const HOST = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/
-
-/** Addresses stored as paths on this service are handed out whole, so a phone shell can fetch them. */
-function absolute(req: FastifyRequest, url: string): string {
-  if (!url.startsWith('/') || !HOST.test(req.host)) return url
-  return `${req.protocol}://${req.host}${url}`
-}
-
-/** Picture addresses inside markup, the same way: the client's markup view keeps only whole http(s) ones. */
-function absoluteMarkup(req: FastifyRequest, html: string): string {
-  return html.replace(
-    /(<img\b[^>]*?\ssrc=")(\/(?!\/)[^"]*)"/gi,
-    (_, head: string, url: string) => `${head}${absolute(req, url)}"`,
-  )
-}
-
 /** Dictionary keys whose values are picture addresses. */
 const PICTURE_PHRASES = new Set(['velmora_service_WEWM'])
 
@@ -60,7 +52,7 @@ export function registerContent(app: DomainApp, ctx: Ctx): void {
     for (const k of keys) {
       const list = phrasesOf.all(k)
       data[k] = PICTURE_PHRASES.has(k)
-        ? list.map((p) => ({ ...p, phraseValue: absolute(req, p.phraseValue) }))
+        ? list.map((p) => ({ ...p, phraseValue: withOrigin(ctx.config.publicOrigin, p.phraseValue) }))
         : list
     }
     return ok(data)
@@ -91,7 +83,7 @@ export function registerContent(app: DomainApp, ctx: Ctx): void {
     if (!d) throw new ApiError(404, '文档不存在')
     const data: Record<string, unknown> = {
       title: d.title,
-      content: absoluteMarkup(req, d.content),
+      content: withOriginInMarkup(ctx.config.publicOrigin, d.content),
       updateTime: dateTime(d.updateTime),
     }
     if (d.parentTitle !== null) data.parentTitle = d.parentTitle
@@ -129,7 +121,7 @@ export function registerContent(app: DomainApp, ctx: Ctx): void {
     return ok({
       noticeId: n.noticeId,
       title: n.title,
-      content: absoluteMarkup(req, n.content),
+      content: withOriginInMarkup(ctx.config.publicOrigin, n.content),
       publishTime: dateTime(n.publishTime),
       updateTime: dateTime(n.updateTime),
     })
@@ -154,15 +146,23 @@ export function registerContent(app: DomainApp, ctx: Ctx): void {
   app.get('/news/detail/:id', { schema: { params: idParams('新闻id') } }, async (req) => {
     const n = newsById.get(req.params.id)
     if (!n) throw new ApiError(404, '新闻不存在')
-    return ok({ ...n, content: absoluteMarkup(req, n.content), updateTime: dateTime(n.updateTime) })
+    return ok({
+      ...n,
+      content: withOriginInMarkup(ctx.config.publicOrigin, n.content),
+      updateTime: dateTime(n.updateTime),
+    })
   })
 
   const newest = db.prepare<[], { version: string; url: string; iosUrl: string }>(
     'SELECT version, url, iosUrl FROM versions ORDER BY id DESC LIMIT 1',
   )
-  app.get('/version/getVersion', async (req) => {
+  app.get('/version/getVersion', async () => {
     const row = newest.get()
     if (!row) throw new ApiError(404, '暂无发布的版本')
-    return ok({ version: row.version, url: absolute(req, row.url), iosUrl: absolute(req, row.iosUrl) })
+    return ok({
+      version: row.version,
+      url: withOrigin(ctx.config.publicOrigin, row.url),
+      iosUrl: withOrigin(ctx.config.publicOrigin, row.iosUrl),
+    })
   })
 }

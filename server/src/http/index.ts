@@ -1,3 +1,5 @@
 export * from './envelope.ts'
 export * from './schema.ts'
 export * from './errors.ts'
+export * from './origin.ts'
+export * from './headers.ts'

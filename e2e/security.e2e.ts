@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPage, startStack, type Stack } from './harness'
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await stack?.close()
+})
+
+describe('the page under its content security policy', () => {
+  it('logs in, opens home, a hall and a car live, and the policy refuses none of it', async () => {
+    const token = await stack.loginToken('13800000001')
+    const car = stack.ctx.db
+      .prepare('SELECT carId FROM cars WHERE saleMethod = 1 AND phase = 2 ORDER BY carId LIMIT 1')
+      .get() as { carId: number } | undefined
+    for (const route of [
+      '/home',
+      '/login',
+      '/aution2',
+      '/user',
+      car ? `/auction/common?id=${car.carId}&type=1` : '/home',
+    ]) {
+      const page = await openPage(stack, route, { token: route === '/login' ? undefined : token })
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      expect(page.uncaught, route).toEqual([])
+      await page.context().close()
+    }
+  })
+
+  it('a script planted in the page does not run', async () => {
+    const page = await openPage(stack, '/home')
+    await page.waitForLoadState('networkidle')
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { planted?: boolean }
+      const s = document.createElement('script')
+      s.textContent = 'window.planted = true'
+      document.body.append(s)
+      await new Promise((r) => setTimeout(r, 50))
+      return w.planted === true
+    })
+    expect(ran).toBe(false)
+    expect(page.uncaught.some((u) => /Content Security Policy/.test(u))).toBe(true)
+    await page.context().close()
+  })
+})
