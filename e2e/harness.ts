@@ -38,7 +38,9 @@ export function findChromium(): string {
 
 const distDir = path.resolve('dist')
 
-export async function startStack(opts: { clockSpeed?: number; config?: Partial<Config> } = {}): Promise<Stack> {
+export async function startStack(
+  opts: { clockSpeed?: number; config?: Partial<Config> } = {},
+): Promise<Stack> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('The client is not built: run `npx vite build` before the browser suite.')
   }
@@ -119,9 +121,17 @@ export function tokenRecord(token: string): string {
 /**
  * Opens the client at a hash location on a phone-sized page, optionally with a stored login token.
  */
-export async function openPage(stack: Stack, hashPath: string, opts: { token?: string } = {}): Promise<TestPage> {
+export async function openPage(
+  stack: Stack,
+  hashPath: string,
+  opts: { token?: string } = {},
+): Promise<TestPage> {
   const b = await getBrowser()
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' })
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+  })
   const page = (await context.newPage()) as TestPage
   page.uncaught = []
   page.on('pageerror', (e) => page.uncaught.push(String(e)))

@@ -12,7 +12,12 @@ import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
 import { openDb, watchDbFile } from './db/index.ts'
 import { DOMAINS } from './domains.ts'
-import { frameworkErrors, installErrorHandling, installSecurityHeaders, listeningOrigin } from './http/index.ts'
+import {
+  frameworkErrors,
+  installErrorHandling,
+  installSecurityHeaders,
+  listeningOrigin,
+} from './http/index.ts'
 import { installValidation, registerDomains, schemaErrorFormatter } from './portal.ts'
 import { createBroker, type BrokerOptions } from './stomp/index.ts'
 
