@@ -135,9 +135,12 @@ export async function openPage(
   const page = (await context.newPage()) as TestPage
   page.uncaught = []
   page.on('pageerror', (e) => page.uncaught.push(String(e)))
-  // a resource or script the page's policy refused is as much a fault as an uncaught error
+  // a resource of the client's own that the page's policy refused is as much a fault as an uncaught
+  // error; inline code being refused is the policy stopping planted markup, which the client never has
   page.on('console', (m) => {
-    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) page.uncaught.push(m.text())
+    const t = m.text()
+    if (m.type() === 'error' && /Content Security Policy/.test(t) && !/^Executing inline/.test(t))
+      page.uncaught.push(t)
   })
   if (opts.token) {
     await page.goto(stack.baseUrl + '/favicon-probe', { waitUntil: 'commit' }).catch(() => {})

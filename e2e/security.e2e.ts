@@ -34,6 +34,8 @@ describe('the page under its content security policy', () => {
 
   it('a script planted in the page does not run', async () => {
     const page = await openPage(stack, '/home')
+    const refused: string[] = []
+    page.on('console', (m) => /Content Security Policy/.test(m.text()) && refused.push(m.text()))
     await page.waitForLoadState('networkidle')
     const ran = await page.evaluate(async () => {
       const w = window as unknown as { planted?: boolean }
@@ -44,7 +46,18 @@ describe('the page under its content security policy', () => {
       return w.planted === true
     })
     expect(ran).toBe(false)
-    expect(page.uncaught.some((u) => /Content Security Policy/.test(u))).toBe(true)
+    expect(refused.some((t) => /inline script/.test(t))).toBe(true)
+    await page.context().close()
+  })
+
+  it('a reload, answered from the browser cache, keeps the page working', async () => {
+    const page = await openPage(stack, '/home', { token: await stack.loginToken('13800000001') })
+    await page.waitForLoadState('networkidle')
+    for (let i = 0; i < 2; i++) {
+      await page.reload({ waitUntil: 'networkidle' })
+      await page.locator('.tab-bar__entry.is-active').waitFor()
+    }
+    expect(page.uncaught).toEqual([])
     await page.context().close()
   })
 })

@@ -60,6 +60,16 @@ describe('security headers', () => {
     expect(h.csp).not.toMatch(/unsafe-eval/)
   })
 
+  it('a page not modified since the browser has it names no policy, so the cached page keeps its own', async () => {
+    const first = await fetch(srv.url + '/')
+    await first.arrayBuffer()
+    const etag = first.headers.get('etag')
+    expect(etag).toBeTruthy()
+    const again = await fetch(srv.url + '/', { headers: { 'if-none-match': etag! } })
+    expect(again.status).toBe(304)
+    expect(again.headers.get('content-security-policy')).toBeNull()
+  })
+
   it('a picture keeps the stricter policy it names itself', async () => {
     const car = srv.ctx.db.prepare('SELECT carId FROM cars LIMIT 1').get() as { carId: number }
     const h = await headersOf(`/files/cars/${car.carId}-1.svg`)

@@ -28,18 +28,19 @@ export function pagePolicy(publicOrigin: string): string {
 }
 
 /**
- * Every reply says `nosniff`, so a browser takes it for what its type says; pages get the page policy,
- * everything else that names none the data policy.
+ * Every reply says `nosniff`, so a browser takes it for what its type says; pages get the page policy
+ * and JSON replies the data policy, unless they name one of their own. A reply without a type (304 Not
+ * Modified) gets none: the browser keeps the policy of the copy it has, and a data policy there would
+ * replace the page's own on a reload.
  */
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '')
-      reply.header(
-        'content-security-policy',
-        type.startsWith('text/html') ? pagePolicy(config.publicOrigin) : DATA_POLICY,
-      )
+      if (type.startsWith('text/html'))
+        reply.header('content-security-policy', pagePolicy(config.publicOrigin))
+      else if (type.startsWith('application/json')) reply.header('content-security-policy', DATA_POLICY)
     }
     return payload
   })
