@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -65,9 +66,14 @@ describe('security headers', () => {
     await first.arrayBuffer()
     const etag = first.headers.get('etag')
     expect(etag).toBeTruthy()
-    const again = await fetch(srv.url + '/', { headers: { 'if-none-match': etag! } })
-    expect(again.status).toBe(304)
-    expect(again.headers.get('content-security-policy')).toBeNull()
+    // by hand: fetch answers a conditional request from its own cache
+    const again = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get(srv.url + '/', { headers: { 'if-none-match': etag! } }, (res) => resolve(res.resume()))
+        .on('error', reject),
+    )
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
   })
 
   it('a picture keeps the stricter policy it names itself', async () => {
