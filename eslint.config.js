@@ -47,6 +47,23 @@ const layerRules = [
   }),
 ]
 
+// Toasts and dialogs go through core/feedback: Vant keeps one dialog, and a second call would replace
+// the first unseen. Tests may still close them directly.
+const feedbackRule = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['src/core/feedback/**', 'src/**/*.test.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector:
+          "ImportDeclaration[source.value='vant'] ImportSpecifier[imported.name=/^(show|close)(Dialog|ConfirmDialog|Toast|LoadingToast|SuccessToast|FailToast|Notify)$/]",
+        message: 'Use toast, alert and confirm from @/core/feedback.',
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'server/.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -66,5 +83,6 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  feedbackRule,
   prettier,
 )
