@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPage, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { browserSuite } from './harness'
 
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await stack?.close()
-})
+// every page opened through the suite must end with no uncaught error and no refused resource
+const suite = browserSuite()
 
 describe('the page under its content security policy', () => {
   it('logs in, opens home, a hall and a car live, and the policy refuses none of it', async () => {
-    const token = await stack.loginToken('13800000001')
-    const car = stack.ctx.db
+    const token = await suite.stack.loginToken('13800000001')
+    const car = suite.stack.ctx.db
       .prepare('SELECT carId FROM cars WHERE saleMethod = 1 AND phase = 2 ORDER BY carId LIMIT 1')
       .get() as { carId: number } | undefined
     for (const route of [
@@ -24,16 +17,15 @@ describe('the page under its content security policy', () => {
       '/user',
       car ? `/auction/common?id=${car.carId}&type=1` : '/home',
     ]) {
-      const page = await openPage(stack, route, { token: route === '/login' ? undefined : token })
+      const page = await suite.open(route, route === '/login' ? undefined : token)
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(500)
       expect(page.uncaught, route).toEqual([])
-      await page.context().close()
     }
   })
 
   it('a script planted in the page does not run', async () => {
-    const page = await openPage(stack, '/home')
+    const page = await suite.open('/home')
     const refused: string[] = []
     page.on('console', (m) => /Content Security Policy/.test(m.text()) && refused.push(m.text()))
     await page.waitForLoadState('networkidle')
@@ -47,17 +39,14 @@ describe('the page under its content security policy', () => {
     })
     expect(ran).toBe(false)
     expect(refused.some((t) => /inline script/.test(t))).toBe(true)
-    await page.context().close()
   })
 
   it('a reload, answered from the browser cache, keeps the page working', async () => {
-    const page = await openPage(stack, '/home', { token: await stack.loginToken('13800000001') })
+    const page = await suite.open('/home', await suite.stack.loginToken('13800000001'))
     await page.waitForLoadState('networkidle')
     for (let i = 0; i < 2; i++) {
       await page.reload({ waitUntil: 'networkidle' })
       await page.locator('.tab-bar__entry.is-active').waitFor()
     }
-    expect(page.uncaught).toEqual([])
-    await page.context().close()
   })
 })
