@@ -7,6 +7,7 @@ import { seedAuction, startEngine } from './auction/index.ts'
 import { createAuth } from './auth.ts'
 import { seedCatalogue } from './catalogue/index.ts'
 import { seedReferrals } from './content/index.ts'
+import { seedFunds } from './funds/index.ts'
 import { createClock } from './clock.ts'
 import type { Config } from './config.ts'
 import type { Ctx } from './context.ts'
@@ -88,6 +89,8 @@ export async function buildApp(config: Config, opts: AppOptions = {}): Promise<A
     seedAuction(ctx)
     // after the cars exist: the demo member's follows point at them
     seedCatalogue(ctx)
+    // after the cars and the referrals: the demo trades and rebates name them
+    seedFunds(ctx)
   }
 
   await app.ready()

@@ -30,6 +30,15 @@ export interface Config {
    * address it listens on, filled in once it listens.
    */
   publicOrigin: string
+  /** Signs the payment orders handed to the phone's payment service; random on each start unless set. */
+  payKey: string
+  /** Application and merchant ids the payment orders name. */
+  payAppId: string
+  payMchId: string
+  /** Most a member's deposit and pending top-ups may reach, in yuan. */
+  topUpCapYuan: number
+  /** Transfer deposit held for every car bought until its refund, in yuan. */
+  transferDepositYuan: number
 }
 
 function num(v: string | undefined, d: number): number {
@@ -53,6 +62,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, over: Partial<C
     storageSecret: env.STORAGE_SECRET || randomBytes(32).toString('hex'),
     reviewAutoApproveS: Math.max(0, num(env.REVIEW_AUTO_APPROVE, 0)),
     publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : '',
+    payKey: env.PAY_KEY || randomBytes(32).toString('hex'),
+    payAppId: env.PAY_APP_ID || 'wxstandin0000001',
+    payMchId: env.PAY_MCH_ID || '1900000001',
+    topUpCapYuan: Math.max(1, Math.floor(num(env.TOPUP_CAP, 1_000_000))),
+    transferDepositYuan: Math.max(0, Math.floor(num(env.TRANSFER_DEPOSIT, 2000))),
   }
   return { ...base, ...over }
 }

@@ -3,7 +3,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePolicy, policyFor, sign } from '../src/accounts/upload.ts'
-import { api, getWithHost, loginAs, startTestServer, type TestServer } from './helpers.ts'
+import {
+  api,
+  getWithHost,
+  GIF,
+  JPEG,
+  loginAs,
+  PNG,
+  startTestServer,
+  uploadForm,
+  type TestServer,
+} from './helpers.ts'
 
 const SECRET = 'test-storage-secret'
 let srv: TestServer
@@ -13,26 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await srv?.close()
 })
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
-
-/** The form the client's uploader posts: policy fields in order, key id last, then key, then file. */
-function uploadForm(
-  policy: Record<string, unknown>,
-  name: string,
-  bytes: Buffer,
-  over: Record<string, string> = {},
-) {
-  const f = new FormData()
-  const { accessKeyId, ...rest } = policy
-  for (const [k, v] of Object.entries({ ...rest, ossaccessKeyId: accessKeyId }))
-    f.append(k, String(over[k] ?? v))
-  f.append('key', over.key ?? `${policy.dir}/${name}`)
-  f.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name)
-  return f
-}
 
 async function policyOf(token: string) {
   const env = await api(srv.url, '/aliyun/oss/policy', { token })

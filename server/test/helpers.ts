@@ -441,3 +441,34 @@ export function bareWebSocket(baseUrl: string): Promise<BareWebSocket> {
     )
   })
 }
+
+// ---- pictures ----
+
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])
+export const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+
+/** The form the client's uploader posts: policy fields in order, key id last, then key, then file. */
+export function uploadForm(
+  policy: Record<string, unknown>,
+  name: string,
+  bytes: Buffer,
+  over: Record<string, string> = {},
+) {
+  const f = new FormData()
+  const { accessKeyId, ...rest } = policy
+  for (const [k, v] of Object.entries({ ...rest, ossaccessKeyId: accessKeyId }))
+    f.append(k, String(over[k] ?? v))
+  f.append('key', over.key ?? `${policy.dir}/${name}`)
+  f.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name)
+  return f
+}
+
+/** Uploads a small picture as the member and gives its address. */
+export async function uploadPicture(baseUrl: string, token: string, name: string): Promise<string> {
+  const policy = (await api(baseUrl, '/aliyun/oss/policy', { token })).data
+  const res = await fetch(policy.host, { method: 'POST', body: uploadForm(policy, name, PNG) })
+  const env = await res.json()
+  if (env.code !== 200) throw new Error(`upload ${name}: ${env.message}`)
+  return env.data.filename
+}

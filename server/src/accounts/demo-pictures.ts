@@ -27,6 +27,16 @@ export const DEMO_PICTURES: ReadonlyMap<string, string> = new Map([
     card('营业执照', ['名称 南京青禾汽车配件有限公司', '统一社会信用代码 91320102MA1XXXXX3X'], '#fbf3e6'),
   ],
   ['grant-main.svg', card('主机厂授权书', ['授权 南京青禾汽车配件有限公司', '经营原厂配件'], '#eef6ef')],
+  ...[1, 2, 3, 4].map(
+    (n) =>
+      [
+        `voucher-${n}.svg`,
+        card('转账凭证', [`回单编号 ${20260100 + n}`, '收款方 青禾拍车平台'], '#eef4fb'),
+      ] as const,
+  ),
+  ['driving-licence.svg', card('机动车行驶证', ['号牌号码 苏A·×××××', '使用性质 非营运'], '#eef6ef')],
+  ['registration-a.svg', card('机动车登记证书', ['第1、2页', '机动车所有人 ××'], '#f6f1e7')],
+  ['registration-b.svg', card('机动车登记证书', ['第3、4页', '转移登记 ××'], '#f6f1e7')],
 ])
 
 export const demoPicture = (name: string) => `/files/demo/${name}`

@@ -16,6 +16,7 @@ export { createSmsCodes } from './sms.ts'
 export { hashPassword, verifyPassword } from './passwords.ts'
 export { personInfo, userInfo, PERSON_FIELDS } from './records.ts'
 export { approve, pendingReviews, refuse, ReviewError } from './review.ts'
+export { createPictureCheck, type PictureCheck } from './upload.ts'
 
 /** The exact text the client maps to its own "wrong phone or password" message. */
 export const BAD_CREDENTIALS = 'Bad credentials'

@@ -3,7 +3,7 @@ import { ApiError, body, ok, parse, z } from '../http/index.ts'
 import { loginFirst, type DomainApp, type Services } from '../portal.ts'
 import { optionalText, phraseId, smsCode, text } from './body.ts'
 import { BANK_CARD, CREDIT_CODE, districtName, EMAIL, idCardValid } from './rules.ts'
-import { createUploads } from './upload.ts'
+import { createPictureCheck } from './upload.ts'
 
 const idCard = (label: string) =>
   z
@@ -104,17 +104,11 @@ const companyFields = z
 export function registerProfile(app: DomainApp, { ctx, auth, sms }: Services): void {
   const db = ctx.db
   const login = loginFirst(auth)
-  const uploads = createUploads(ctx)
+  const checkPicture = createPictureCheck(ctx)
   const row = db.prepare<[number], Record<string, unknown>>('SELECT * FROM members WHERE userId = ?')
   const phrase = db.prepare<[number, string], { phraseName: string }>(
     'SELECT phraseName FROM phrases WHERE phraseId = ? AND phraseKey = ?',
   )
-
-  /** A picture a member names must be one they uploaded, or the one already on record in that place. */
-  const checkPicture = (userId: number, onRecord: unknown, url: string, label: string) => {
-    if (url === onRecord) return
-    if (uploads.ownerOf(url) !== userId) throw new ApiError(500, `${label}不是您上传的图片`)
-  }
 
   app.post('/person/editInfo', { ...login, schema: { body: editBody } }, async (req) => {
     const member = auth.require(req)

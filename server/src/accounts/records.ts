@@ -1,4 +1,5 @@
 import type { MemberRow } from '../context.ts'
+import { MONEY_COLUMNS, yuan } from '../funds/money.ts'
 
 /** Every member of the client's PersonInfo, in the order the members table holds them. */
 export const PERSON_FIELDS = [
@@ -71,11 +72,17 @@ function partnerAreas(raw: unknown): string[] | undefined {
   }
 }
 
-/** The PersonInfo record of a member row; `partnerAreas` is left out when the member has none. */
+const MONEY = new Set<string>(MONEY_COLUMNS)
+
+/**
+ * The PersonInfo record of a member row; `partnerAreas` is left out when the member has none. Money is
+ * kept in fen and given in yuan.
+ */
 export function personInfo(row: MemberRow): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const f of PERSON_FIELDS) {
-    if (f === 'partnerAreas') {
+    if (MONEY.has(f)) out[f] = yuan(row[f])
+    else if (f === 'partnerAreas') {
       const areas = partnerAreas(row.partnerAreas)
       if (areas) out.partnerAreas = areas
     } else out[f] = row[f] ?? null

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { fenOfYuan as fen } from '../funds/money.ts'
 import { demoPicture } from './demo-pictures.ts'
 import { hashPasswordSync } from './passwords.ts'
 
@@ -19,11 +20,12 @@ const verified = {
   bankNameText: '中国工商银行',
 }
 
+/** Money columns are fen: a deposit of `deposit` yuan in each kind. */
 const funded = (deposit: number, times: number) => ({
-  salesDeposit: deposit,
-  darkDeposit: deposit,
-  disassemblyDeposit: deposit,
-  depositTotal: deposit * 3,
+  salesDeposit: fen(deposit),
+  darkDeposit: fen(deposit),
+  disassemblyDeposit: fen(deposit),
+  depositTotal: fen(deposit * 3),
   salesAuctionTimes: times,
   darkAuctionTimes: times,
   disassemblyAuctionTimes: times,
@@ -76,12 +78,12 @@ export const demoMembers: DemoMember[] = [
       bankCardNo: '6222020000000000011',
       bankCardOwner: '张伟',
       bankOwnerIdCard: '320102198001010016',
-      transferMoney: 2000,
+      transferMoney: fen(2000),
       unTransferNum: 1,
-      rebatesTotal: 800,
-      rebatesPick: 200,
-      rebatesNow: 500,
-      rebatesPickNow: 100,
+      rebatesTotal: fen(800),
+      rebatesPick: fen(200),
+      rebatesNow: fen(500),
+      rebatesPickNow: fen(100),
       salesAuctionTimesFrozen: 2,
       darkAuctionTimesFrozen: 1,
       disassemblyAuctionTimesFrozen: 1,
@@ -96,13 +98,16 @@ export const demoMembers: DemoMember[] = [
   },
   {
     phone: '13800000002',
-    label: '已认证，无保证金',
+    label: '已认证，无保证金，有银行卡',
     row: {
       ...verified,
       username: '李娜',
       nickname: '李娜',
       realName: '李娜',
       idCardNumber: '320102198502020028',
+      bankCardNo: '6222020000000000022',
+      bankCardOwner: '李娜',
+      bankOwnerIdCard: '320102198502020028',
     },
   },
   {

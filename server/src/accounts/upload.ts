@@ -79,6 +79,20 @@ export function createUploads(ctx: Ctx): Uploads {
   return { ownerOf: (url) => owner.get(url)?.userId }
 }
 
+/**
+ * Checks a picture a member names in a form: it must be one they uploaded, or one already on record for
+ * that place (`onRecord`: the address, or the addresses, kept there). Refuses with the field's label.
+ */
+export type PictureCheck = (userId: number, onRecord: unknown, url: string, label: string) => void
+
+export function createPictureCheck(ctx: Ctx): PictureCheck {
+  const uploads = createUploads(ctx)
+  return (userId, onRecord, url, label) => {
+    if (Array.isArray(onRecord) ? onRecord.includes(url) : url === onRecord) return
+    if (uploads.ownerOf(url) !== userId) throw new ApiError(500, `${label}不是您上传的图片`)
+  }
+}
+
 /** The upload policy a member asks for under /portal: a signed grant for their own folder. */
 export function registerUploadPolicy(app: DomainApp, ctx: Ctx): void {
   const db = ctx.db

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Ctx } from '../context.ts'
+import { writePurchase } from '../funds/ledger.ts'
 import { ApiError, EXPIRED_MESSAGE } from '../http/index.ts'
 import { BIDDER_COLUMNS, kindOf, type Bidder, type Kind } from './kinds.ts'
 import { cutState, isPriceCut, priceAt } from './price-cut.ts'
@@ -254,6 +255,7 @@ export class Auction {
       const done = this.st.buy.run(userId, deal, deal, now, carId)
       if (done.changes !== 1) throw fail(409, '该车辆已被拍下或已结束')
       this.st.insBid.run(carId, userId, deal, 'buy', now)
+      this.purchase(row, userId, 2, deal, now)
       const out = [this.message(kind, row.carId, { type: 3, userId })]
       this.closeHallIfDone(row.auctionsId, now)
       return [{ price: deal, andHandPrice: deal + fee }, out]
@@ -431,6 +433,7 @@ export class Auction {
     const dealPrice = sold ? row.newPrice : null
     const status = sold ? 2 : 3
     const out = [this.message(kind, row.carId, winner === null ? { type: 3 } : { type: 3, userId: winner })]
+    if (winner !== null && dealPrice !== null) this.purchase(row, winner, 2, dealPrice, now)
     if (kind.group === 'ordinary') {
       const closeAt = now + TIMING.closeMs
       this.st.end.run(PHASE.ended, status, winner, dealPrice, now, null, closeAt, row.carId)
@@ -448,6 +451,7 @@ export class Auction {
       const best = this.st.sealedBest.get(row.carId) as { userId: number; price: number } | undefined
       const won = best && best.price >= row.minTransactionPrice ? best : null
       this.st.close.run(won ? 4 : 3, won?.userId ?? null, won?.price ?? null, row.carId)
+      if (won) this.purchase(row, won.userId, 4, won.price, now)
       return [this.message(kind, row.carId, won ? { type: 3, userId: won.userId } : { type: 3 })]
     }
     this.st.close.run(row.saleStatus, row.winnerId, row.dealPrice, row.carId)
@@ -475,6 +479,20 @@ export class Auction {
 
   private closeHallIfDone(auctionsId: number | null, now: number): void {
     if (auctionsId !== null) this.st.hallCloseIfDone.run(now, auctionsId)
+  }
+
+  /** The buyer's purchase record, written in the same transaction that ends the sale. */
+  private purchase(row: SaleRow, userId: number, saleStatus: 2 | 4, price: number, now: number): void {
+    writePurchase(this.db, {
+      userId,
+      carId: row.carId,
+      saleMethod: row.saleMethod,
+      saleStatus,
+      priceFen: Math.round(price * 100),
+      feeFen: Math.round(row.platServiceFee * 100),
+      transferDepositFen: this.ctx.config.transferDepositYuan * 100,
+      now,
+    })
   }
 
   // ---- messages ----

@@ -154,7 +154,8 @@ export function registerAuctionHooks(app: DomainApp, ctx: Ctx): void {
       const out: { userId: number; token: string }[] = []
       for (let i = 1; i <= b.count; i++) {
         const phone = '17' + String(base + i).padStart(9, '0')
-        const f = b.funds
+        // money columns are fen
+        const f = Math.round(b.funds * 100)
         const r = insert.run(
           phone,
           `竞买人${base + i}`,
