@@ -265,7 +265,8 @@ describe('user centre', () => {
     await page.getByText('lv.2正式会员').waitFor()
     const figure = (label: string) =>
       page.locator('.centre__figure', { hasText: label }).locator('strong').innerText()
-    expect(await figure('总押金')).toBe('32000')
+    // deposits of 3 × 10000 and the transfer deposits (2000 each) of the seven deals still open
+    expect(await figure('总押金')).toBe('44000')
     expect(await figure('冻结竞拍台次')).toBe('4')
     await page.getByText('注销账户').click()
     await dialog(page).getByText('您正在注销账户, 是否继续?').waitFor()
