@@ -2,9 +2,10 @@ import type { PersonInfo } from '@/core/records'
 import type { AuctionKind } from './kinds'
 import type { CarState } from './state'
 import { PROCESSING_TITLE, SEALED_WON_TITLE, WON_TITLE, withState } from './state'
-import type { AuctionCar, CarImage, NumLike, UserId } from './types'
+import type { AuctionCar, CarImage, NumLike } from './types'
 import { env } from '@/core/env'
-import { hasValue, isSet, numVal, pictureAddress, ringValue, sameUser } from './values'
+import { isMoney } from '@/core/socket/events'
+import { hasValue, isId, isSet, numVal, pictureAddress, ringValue, sameUser } from './values'
 
 /** A request the pure functions hand to the screen; the screen carries it out. */
 export type Effect =
@@ -120,7 +121,7 @@ export function arriveRecord(
     saleStatus: numVal(saleStatus),
     currentPrice: hasValue(newPrice) ? (newPrice as NumLike) : '',
     countTotal: isMoneyLike(secondCountTotal) ? secondCountTotal : '',
-    maxPriceUser: isUserId(maxPriceUser) ? maxPriceUser : '',
+    maxPriceUser: isId(maxPriceUser) ? maxPriceUser : '',
     nextPrice: isMoneyLike(nextPrice) ? nextPrice : '',
     myPrice: ownBid(raw.myBidPrice),
   })
@@ -216,8 +217,4 @@ export function detailQuery(state: CarState): { detailObj: string } {
   return { detailObj: JSON.stringify({ ...state.detailObj, ...live }) }
 }
 
-const isMoneyLike = (v: unknown): v is NumLike =>
-  (typeof v === 'number' && Number.isFinite(v)) ||
-  (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
-const isUserId = (v: unknown): v is UserId =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const isMoneyLike = (v: unknown): v is NumLike => isMoney(v)

@@ -31,7 +31,8 @@ export function sameUser(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-function isId(v: unknown): v is string | number {
+/** A user id that can equal another: a finite number or non-empty text. */
+export function isId(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 }
 

@@ -71,9 +71,9 @@ export function useCarScreen(kind: AuctionKind) {
     Object.assign(state, next)
     frame = requestAnimationFrame(() => {
       frame = 0
-      const latest = pending
+      const last = pending
       pending = null
-      if (latest) Object.assign(state, latest)
+      if (last) Object.assign(state, last)
     })
   }
   onScopeDispose(() => {
