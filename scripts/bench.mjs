@@ -22,6 +22,7 @@ const benches = [
   ['live message apply', 'src/bidding/bench/apply-message.bench.ts', 'vite'],
   ['list update', 'src/catalogue/bench/list-update.bench.ts', 'vite'],
   ['bid load', 'server/bench/bids.ts'],
+  ['bids list pages', 'server/bench/funds-mybid.ts'],
   ['price cut lag', 'server/bench/price-cut.ts'],
   ['car screen frame rate', 'e2e/car-screen-fps.bench.ts'],
   ['upload shrink', 'e2e/upload-shrink.bench.ts'],
