@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { datetimeFormat, formatDate, transNum, transNum1 } from '.'
+import { datetimeFormat, formatDate, transNum, transNum1, toFen, yuanText } from '.'
 
 // 5 March 2019, 08:07:09 local time
 const t = new Date(2019, 2, 5, 8, 7, 9).getTime()
@@ -62,5 +62,32 @@ describe('transNum and transNum1', () => {
   ])('%o %s %s → %o / %o', (value, unit, part, expected, expected1) => {
     expect(transNum(value, unit, part)).toBe(expected)
     expect(transNum1(value, unit, part)).toBe(expected1)
+  })
+})
+
+describe('money read as fen', () => {
+  it.each([
+    [1000.5, 100050, '1000.5'],
+    ['1000.00', 100000, '1000'],
+    ['1.15', 115, '1.15'],
+    [0.1, 10, '0.1'],
+    ['0', 0, '0'],
+    ['-5', -500, '-5'],
+    [' 12 ', 1200, '12'],
+    ['12.', 1200, '12'],
+    ['0.001', null, ''],
+    ['1.100', 110, '1.1'],
+    ['1e3', null, ''],
+    ['', null, ''],
+    ['abc', null, ''],
+    [NaN, null, ''],
+    [Infinity, null, ''],
+    [1e21, null, ''],
+    [null, null, ''],
+    [undefined, null, ''],
+    [{}, null, ''],
+  ])('%o gives %o fen and shows %o', (value, fen, text) => {
+    expect(toFen(value)).toBe(fen)
+    expect(yuanText(value)).toBe(text)
   })
 })

@@ -65,3 +65,33 @@ declare module 'vue' {
     $filters: Filters
   }
 }
+
+// Money is compared and shown without floating-point arithmetic: read as text into whole fen.
+const DECIMAL = /^(-?)(\d{1,13})(?:\.(\d{0,2})0*)?$/
+
+/**
+ * An amount in yuan (number or decimal text, at most two significant decimals) as whole fen; null
+ * for anything else ("1e3", "", "abc", three decimals, NaN). 1000.5 → 100050, "1000.00" → 100000.
+ */
+export function toFen(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value
+  if (typeof text !== 'string') return null
+  const m = DECIMAL.exec(text.trim())
+  if (!m) return null
+  const fen = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] && fen !== 0 ? -fen : fen
+}
+
+/** Whole fen as yuan text without trailing zeros: 100000 → "1000", 100050 → "1000.5". */
+export function fenText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(fen)
+  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  return sign + String(Math.floor(abs / 100)) + (cents ? `.${cents}` : '')
+}
+
+/** A service amount read as a number for display ("1000.00" → "1000"); empty when unreadable. */
+export function yuanText(value: unknown): string {
+  const fen = toFen(value)
+  return fen === null ? '' : fenText(fen)
+}
