@@ -49,4 +49,16 @@ describe('useSingleFlight', () => {
     expect(f.running.value).toBe(false)
     await expect(f.run(async () => 1)).resolves.toBe(1)
   })
+
+  it('held after a success: later taps send nothing', async () => {
+    const f = useSingleFlight()
+    let calls = 0
+    await f.run(async () => {
+      calls++
+      f.hold()
+    })
+    expect(f.running.value).toBe(true)
+    await expect(f.run(async () => calls++)).resolves.toBeUndefined()
+    expect(calls).toBe(1)
+  })
 })

@@ -26,11 +26,17 @@ export interface SingleFlight {
   running: Ref<boolean>
   /** Runs `task` unless one is already running (then gives undefined at once, sending nothing). */
   run<T>(task: () => Promise<T>): Promise<T | undefined>
+  /**
+   * Keeps the button inert after the run in flight ends (a money request that succeeded stays sent
+   * until its screen is left, which drops the screen and this hold with it).
+   */
+  hold(): void
 }
 
 /** One request at a time for a submit button: a second tap while the first is out does nothing. */
 export function useSingleFlight(): SingleFlight {
   const running = ref(false)
+  let held = false
   return {
     running,
     async run(task) {
@@ -39,8 +45,12 @@ export function useSingleFlight(): SingleFlight {
       try {
         return await task()
       } finally {
-        running.value = false
+        running.value = held
       }
+    },
+    hold() {
+      held = true
+      running.value = true
     },
   }
 }
