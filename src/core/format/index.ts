@@ -86,7 +86,9 @@ export function toFen(value: unknown): number | null {
 export function fenText(fen: number): string {
   const sign = fen < 0 ? '-' : ''
   const abs = Math.abs(fen)
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return sign + String(Math.floor(abs / 100)) + (cents ? `.${cents}` : '')
 }
 

@@ -24,9 +24,18 @@ describe('offered amounts', () => {
       { code: 200, message: '', data: { level_b: 2000, recharge_entry_level: 1, level_a: '1000', x: null } },
       { kind: 'amounts', amounts: ['2000', '1000'] },
     ],
-    [{ code: 200, message: '', data: { recharge_entry_level: 1 } }, { kind: 'amounts', amounts: [] }],
-    [{ code: 200, message: '', data: [1000, 2000] }, { kind: 'amounts', amounts: [] }],
-    [{ code: 200, message: '', data: '1000' }, { kind: 'amounts', amounts: [] }],
+    [
+      { code: 200, message: '', data: { recharge_entry_level: 1 } },
+      { kind: 'amounts', amounts: [] },
+    ],
+    [
+      { code: 200, message: '', data: [1000, 2000] },
+      { kind: 'amounts', amounts: [] },
+    ],
+    [
+      { code: 200, message: '', data: '1000' },
+      { kind: 'amounts', amounts: [] },
+    ],
   ])('%o → %o', (reply, offer) => expect(rechargeOffer(reply as never)).toEqual(offer))
 })
 
@@ -112,7 +121,13 @@ describe('record rows', () => {
     [
       'recharge',
       { id: 1, applyTime: t, rechargeMoney: 1000.5, approvalResult: 0, approvalRemark: '凭证不清' },
-      { id: '1', time: ['2019-03-05 08:07:09'], amount: '￥1000.5', third: '失败', reason: '失败原因：凭证不清' },
+      {
+        id: '1',
+        time: ['2019-03-05 08:07:09'],
+        amount: '￥1000.5',
+        third: '失败',
+        reason: '失败原因：凭证不清',
+      },
     ],
     [
       'recharge',

@@ -5,10 +5,7 @@ import type { Requirement } from '@/core/form'
 import { blank } from '@/core/form'
 
 export type RechargeOffer =
-  | { kind: 'none' }
-  | { kind: 'unverified' }
-  | { kind: 'capped' }
-  | { kind: 'amounts'; amounts: string[] }
+  { kind: 'none' } | { kind: 'unverified' } | { kind: 'capped' } | { kind: 'amounts'; amounts: string[] }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -25,7 +22,8 @@ export function rechargeOffer(reply: Partial<ApiEnvelope<unknown>> | null | unde
   const amounts: string[] = []
   for (const [key, v] of Object.entries(data)) {
     if (key === 'recharge_entry_level') continue
-    if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')) amounts.push(String(v))
+    if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== ''))
+      amounts.push(String(v))
   }
   return { kind: 'amounts', amounts }
 }
@@ -36,7 +34,10 @@ const ORDER_KEYS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'ti
 export function paymentOrder(data: unknown): Record<(typeof ORDER_KEYS)[number], unknown> | null {
   if (!isObject(data)) return null
   const from = (k: string) => data[k === 'prepayid' ? 'prepay_id' : k]
-  return Object.fromEntries(ORDER_KEYS.map((k) => [k, from(k)])) as Record<(typeof ORDER_KEYS)[number], unknown>
+  return Object.fromEntries(ORDER_KEYS.map((k) => [k, from(k)])) as Record<
+    (typeof ORDER_KEYS)[number],
+    unknown
+  >
 }
 
 /** A payment failure as JSON text; an Error has no own enumerable members, so its code and message are taken. */
@@ -78,7 +79,10 @@ export interface RefundForm {
 }
 
 export const REFUND_CHECKS: readonly Requirement<RefundForm>[] = [
-  [(f) => !blank(f.drivingLicense) && !blank(f.carRegistLicenseA) && !blank(f.carRegistLicenseB), '请完善信息'],
+  [
+    (f) => !blank(f.drivingLicense) && !blank(f.carRegistLicenseA) && !blank(f.carRegistLicenseB),
+    '请完善信息',
+  ],
 ]
 
 /** Why a rebate withdrawal is refused before it is sent; null to send it. Compared in fen, never as floats. */
@@ -86,7 +90,8 @@ export function rebateRefusal(amount: string, rebatesNow: unknown): string | nul
   if (amount === '') return '提现金额不能为空'
   const limit = toFen(rebatesNow)
   const asked = toFen(amount)
-  if (limit === null || limit === 0 || asked === null || limit < asked) return '提现金额不能为大于当前可提取金额'
+  if (limit === null || limit === 0 || asked === null || limit < asked)
+    return '提现金额不能为大于当前可提取金额'
   return null
 }
 
@@ -103,7 +108,8 @@ export function figure(v: unknown): string {
   return typeof v === 'string' && v !== '' ? v : '0'
 }
 
-export type RecordKind = 'recharge' | 'withdraw' | 'deduct' | 'rechargeRebates' | 'transRebates' | 'rebatesPick'
+export type RecordKind =
+  'recharge' | 'withdraw' | 'deduct' | 'rechargeRebates' | 'transRebates' | 'rebatesPick'
 
 export interface RecordRow {
   id: string
@@ -119,7 +125,8 @@ const APPROVAL: Record<string, string> = { '-1': '审核中', '1': '成功', '0'
 const REBATE_FLAG: Record<string, string> = { '1': '已支付', '0': '支付中' }
 const PICK_STATUS: Record<string, string> = { '1': '已返利', '0': '返利中' }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 const word = (table: Record<string, string>, v: unknown) => {
   const k = text(v)
   return Object.prototype.hasOwnProperty.call(table, k) ? table[k] : ''
@@ -136,8 +143,18 @@ const SHAPES: Record<RecordKind, RecordShape> = {
   recharge: { time: 'applyTime', amount: 'rechargeMoney', status: 'approvalResult', words: APPROVAL },
   withdraw: { time: 'applyTime', amount: 'pickUpMoney', status: 'approvalResult', words: APPROVAL },
   deduct: { time: 'useTime', amount: 'money', status: null, words: null },
-  rechargeRebates: { time: 'createTime', amount: 'rebateAmount', status: 'rebateCompleteFlag', words: REBATE_FLAG },
-  transRebates: { time: 'createTime', amount: 'rebateAmount', status: 'rebateCompleteFlag', words: REBATE_FLAG },
+  rechargeRebates: {
+    time: 'createTime',
+    amount: 'rebateAmount',
+    status: 'rebateCompleteFlag',
+    words: REBATE_FLAG,
+  },
+  transRebates: {
+    time: 'createTime',
+    amount: 'rebateAmount',
+    status: 'rebateCompleteFlag',
+    words: REBATE_FLAG,
+  },
   rebatesPick: { time: 'createTime', amount: 'pickMoney', status: 'status', words: PICK_STATUS },
 }
 
@@ -147,7 +164,13 @@ export function recordRow(kind: RecordKind, r: Record<string, unknown>): RecordR
   const when = datetimeFormat(r[shape.time] as never)
   const amount = text(r[shape.amount])
   if (kind === 'deduct') {
-    return { id: text(r.id), time: when ? when.split(' ') : [''], amount, third: text(r.userRemark), reason: '' }
+    return {
+      id: text(r.id),
+      time: when ? when.split(' ') : [''],
+      amount,
+      third: text(r.userRemark),
+      reason: '',
+    }
   }
   const third = shape.status && shape.words ? word(shape.words, r[shape.status]) : ''
   let reason = ''

@@ -163,16 +163,36 @@ describe('follow tabs', () => {
   })
   it('named as the follow screen names them', () => {
     const all = followTabs({ dark: true, disassembly: true, verified: true })
-    expect(all.map((t) => t.name)).toEqual(['普通拍卖A', '一口价', '期车', '拆解车', '自由砍价', '自由竞拍', '普通拍卖B'])
+    expect(all.map((t) => t.name)).toEqual([
+      '普通拍卖A',
+      '一口价',
+      '期车',
+      '拆解车',
+      '自由砍价',
+      '自由竞拍',
+      '普通拍卖B',
+    ])
   })
 })
 
 describe('car screens of the trade lists', () => {
   it.each([
-    [{ saleType: 1, saleMethod: 1, carId: 9 }, { path: '/detail-car', query: { id: '9' } }],
-    [{ saleType: 1, saleMethod: 2, carId: 9 }, { path: '/detail-freecar', query: { id: '9' } }],
-    [{ saleType: 1, saleMethod: 3, carId: 9 }, { path: '/detail-darkcar', query: { id: '9' } }],
-    [{ saleType: '1', saleMethod: '4', carId: '9' }, { path: '/detail-secondcar', query: { id: '9' } }],
+    [
+      { saleType: 1, saleMethod: 1, carId: 9 },
+      { path: '/detail-car', query: { id: '9' } },
+    ],
+    [
+      { saleType: 1, saleMethod: 2, carId: 9 },
+      { path: '/detail-freecar', query: { id: '9' } },
+    ],
+    [
+      { saleType: 1, saleMethod: 3, carId: 9 },
+      { path: '/detail-darkcar', query: { id: '9' } },
+    ],
+    [
+      { saleType: '1', saleMethod: '4', carId: '9' },
+      { path: '/detail-secondcar', query: { id: '9' } },
+    ],
     [{ saleType: 1, saleMethod: 5, carId: 9 }, null],
     [{ saleType: 1, saleMethod: 6, carId: 9 }, null],
     [{ saleType: 1, saleMethod: 7, carId: 9 }, null],

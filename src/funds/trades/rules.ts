@@ -40,7 +40,8 @@ export function bidBadge(row: BidLike, userId: unknown): string {
 
 /** The name of a car type code in the type table; '' when missing. */
 export function carTypeName(table: CarTypeTable | null | undefined, carType: unknown): string {
-  if (!table || typeof table !== 'object' || (typeof carType !== 'string' && typeof carType !== 'number')) return ''
+  if (!table || typeof table !== 'object' || (typeof carType !== 'string' && typeof carType !== 'number'))
+    return ''
   if (!Object.prototype.hasOwnProperty.call(table, String(carType))) return ''
   const entries = table[String(carType)]
   const name = Array.isArray(entries) ? entries[0]?.typeName : undefined
