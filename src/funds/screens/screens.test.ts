@@ -233,7 +233,7 @@ describe('payment channel screen', () => {
   it('no payment data: nothing further happens', async () => {
     vi.mocked(funds.getRecharge).mockResolvedValue({ code: 200, message: '', data: { l1: 1000 } })
     vi.mocked(shell.payment.channels).mockResolvedValue([])
-    vi.mocked(funds.prePay).mockResolvedValue({ code: 500, message: '失败', data: null })
+    vi.mocked(funds.prePay).mockResolvedValue({ code: 500, message: '失败', data: null as never })
     await start('/trans/weixinpay', 'Weixinpay', Weixinpay, false)
     await choose()
     button('微信支付').click()
