@@ -235,12 +235,12 @@ describe('the stored person record', () => {
     person.SET_PERSON_INFO({
       userId: 1,
       idCardNumber: '110',
-      bankCardNo: '6222',
+      bankCardNo: '9988776655443322',
       bankOwnerIdCard: '110',
       bankCardOwner: '张',
     })
     expect(getStore('person_info')).toEqual({ userId: 1, bankCardOwner: '张' })
-    expect(person.personInfo.bankCardNo).toBe('6222')
-    expect(JSON.stringify(localStorage)).not.toContain('6222')
+    expect(person.personInfo.bankCardNo).toBe('9988776655443322')
+    expect(JSON.stringify(localStorage)).not.toContain('9988776655443322')
   })
 })
