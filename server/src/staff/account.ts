@@ -1,8 +1,7 @@
 import { z } from 'zod'
 import { approve, pendingReviews, refuse, ReviewError } from '../accounts/index.ts'
-import { parseArgs, StaffError, type StaffResult, type StaffVerb } from './verb.ts'
+import { parseArgs, phoneArg, StaffError, type StaffResult, type StaffVerb } from './verb.ts'
 
-const phoneArg = z.string().regex(/^1\d{10}$/, 'phone must be an 11-digit mobile number')
 
 /** Review refusals as staff refusals, so the command line and the hook report them alike. */
 function guarded(run: () => StaffResult): StaffResult {

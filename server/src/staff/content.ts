@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { createReferrals, ReferralError } from '../content/index.ts'
 import { address } from './catalogue.ts'
-import { parseArgs, StaffError, type StaffCtx, type StaffVerb } from './verb.ts'
+import { parseArgs, phoneArg, StaffError, type StaffCtx, type StaffVerb } from './verb.ts'
 
 /** The dictionary keys whose entries are contact values, and what each value must look like. */
 const PHONE = z
@@ -74,8 +74,7 @@ const phrase: StaffVerb = {
   },
 }
 
-const MOBILE = z.string().regex(/^1\d{10}$/, 'a member is named by an 11-digit mobile number')
-const referArgs = z.tuple([MOBILE, MOBILE])
+const referArgs = z.tuple([phoneArg, phoneArg])
 
 function memberId(ctx: StaffCtx, phone: string): { userId: number; username: string } {
   const m = ctx.db

@@ -59,3 +59,6 @@ export function parseArgs<T extends z.ZodTuple>(
     (issue.path.length === 0 && issue.code === 'too_small' ? 'missing arguments' : at + issue.message)
   throw new StaffError(`${message} (usage: ${verb.name} ${verb.usage})`)
 }
+
+/** A member named by their login: an 11-digit mobile number. */
+export const phoneArg = z.string().regex(/^1\d{10}$/, 'phone must be an 11-digit mobile number')
