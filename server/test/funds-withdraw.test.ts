@@ -92,7 +92,7 @@ describe('deposit withdrawal', () => {
     const code = await pickUpCode('13800000007', token)
     expect((await api(srv.url, `/person/depositPick/${code}`, { token })).code).toBe(200)
     expect((await staff(srv.url, 'withdraw-pay', '13800000007')).data.changed).toBe(true)
-    expect((await staff(srv.url, 'withdraw-pay', '13800000007')).code).toBe(400)
+    expect((await staff(srv.url, 'withdraw-pay', '13800000007')).data).toMatchObject({ changed: false })
     expect((await api(srv.url, '/person/pickRecord', { token, body: {} })).data.list[0].approvalResult).toBe(
       1,
     )

@@ -145,15 +145,23 @@ function st(db: Database): Statements {
   return s
 }
 
+const nothingWaiting = (ref: string, what: string): Outcome => ({
+  changed: false,
+  message: `${ref} has no ${what} waiting`,
+})
+
 const refuse = (message: string): never => {
   throw new FundsRefusal(message)
 }
 
-/** A record named by its id, or by a member's phone (their oldest one still waiting). */
-function idOf(ref: string, byPhone: Statement, what: string): number {
+/**
+ * A record named by its id, or by a member's phone (their oldest one still waiting; null when none is, which
+ * is nothing to do rather than a refusal: the verb run twice finds its work done).
+ */
+function idOf(ref: string, byPhone: Statement, what: string): number | null {
   if (/^1\d{10}$/.test(ref)) {
     const row = byPhone.get(ref) as { id: number } | undefined
-    return row?.id ?? refuse(`${ref} has no ${what} waiting`)
+    return row?.id ?? null
   }
   if (!/^[1-9]\d{0,15}$/.test(ref)) refuse(`${what}: give a record id or a member's phone`)
   return Number(ref)
@@ -208,6 +216,7 @@ export function approveTopUp(db: Database, ref: string, kind: string, now: numbe
   const s = st(db)
   const col = depositColumn(kind)
   const id = idOf(ref, s.oldestPendingRecharge, 'top-up')
+  if (id === null) return nothingWaiting(ref, 'top-up')
   const r = s.recharge.get(id) as RechargeRow | undefined
   if (!r) refuse(`no top-up ${id}`)
   if (r!.approvalResult !== -1) return { changed: false, message: HANDLED }
@@ -225,6 +234,7 @@ export function refuseTopUp(db: Database, ref: string, reason: string, now: numb
   const s = st(db)
   if (!reason.trim()) refuse('a refusal needs a reason')
   const id = idOf(ref, s.oldestPendingRecharge, 'top-up')
+  if (id === null) return nothingWaiting(ref, 'top-up')
   const r = s.recharge.get(id) as RechargeRow | undefined
   if (!r) refuse(`no top-up ${id}`)
   if (r!.approvalResult !== -1) return { changed: false, message: HANDLED }
@@ -250,6 +260,7 @@ export function markPaid(db: Database, ref: string, now: number): Outcome {
 export function payDepositPick(db: Database, ref: string, now: number): Outcome {
   const s = st(db)
   const id = idOf(ref, s.oldestPendingPick, 'withdrawal')
+  if (id === null) return nothingWaiting(ref, 'withdrawal')
   const r = s.depositPick.get(id) as { approvalResult: number } | undefined
   if (!r) refuse(`no withdrawal ${id}`)
   if (r!.approvalResult !== -1) return { changed: false, message: HANDLED }
@@ -262,6 +273,7 @@ export function refuseDepositPick(db: Database, ref: string, reason: string, now
   const s = st(db)
   if (!reason.trim()) refuse('a refusal needs a reason')
   const id = idOf(ref, s.oldestPendingPick, 'withdrawal')
+  if (id === null) return nothingWaiting(ref, 'withdrawal')
   const r = s.depositPick.get(id) as
     | {
         userId: number
@@ -284,6 +296,7 @@ export function refuseDepositPick(db: Database, ref: string, reason: string, now
 export function payRebatePick(db: Database, ref: string, now: number): Outcome {
   const s = st(db)
   const id = idOf(ref, s.oldestPendingRebatePick, 'rebate withdrawal')
+  if (id === null) return nothingWaiting(ref, 'rebate withdrawal')
   const r = s.rebatePick.get(id) as { userId: number; amount: number; status: number } | undefined
   if (!r) refuse(`no rebate withdrawal ${id}`)
   if (r!.status !== 0) return { changed: false, message: HANDLED }
@@ -296,6 +309,7 @@ export function refuseRebatePick(db: Database, ref: string, reason: string, now:
   const s = st(db)
   if (!reason.trim()) refuse('a refusal needs a reason')
   const id = idOf(ref, s.oldestPendingRebatePick, 'rebate withdrawal')
+  if (id === null) return nothingWaiting(ref, 'rebate withdrawal')
   const r = s.rebatePick.get(id) as { userId: number; amount: number; status: number } | undefined
   if (!r) refuse(`no rebate withdrawal ${id}`)
   if (r!.status !== 0) return { changed: false, message: HANDLED }

@@ -100,7 +100,38 @@ const deductVerb: StaffVerb = {
   },
 }
 
+/** What waits for staff, oldest first, with the ids the verbs take. */
+const waiting: StaffVerb = {
+  name: 'funds-waiting',
+  usage: '',
+  about: 'lists the top-ups, withdrawals, rebates and refunds waiting for staff, with their ids',
+  run(ctx, args) {
+    parseArgs(this, z.tuple([]), args)
+    const rows = ctx.db
+      .prepare(
+        `SELECT 'topup' AS what, r.id, m.phone, r.amount FROM recharges r JOIN members m USING (userId) WHERE approvalResult = -1
+         UNION ALL SELECT 'payment', o.id, m.phone, o.amount FROM pay_orders o JOIN members m USING (userId) WHERE o.status = 0
+         UNION ALL SELECT 'withdraw', d.id, m.phone, d.amount FROM deposit_picks d JOIN members m USING (userId) WHERE approvalResult = -1
+         UNION ALL SELECT 'rebate-withdraw', p.id, m.phone, p.amount FROM rebate_picks p JOIN members m USING (userId) WHERE p.status = 0
+         UNION ALL SELECT 'rebate', b.id, m.phone, b.amount FROM rebates b JOIN members m USING (userId) WHERE b.rebateCompleteFlag = 0
+         UNION ALL SELECT 'refund', p.id, m.phone, p.transferDeposit FROM purchases p JOIN members m USING (userId)
+           WHERE p.transferDepositStatus = 1 AND p.transactionStatus = 0
+         ORDER BY 1, 2`,
+      )
+      .all() as { what: string; id: number; phone: string; amount: number }[]
+    const lines = rows.map(
+      (r) => `${r.what.padEnd(16)} ${String(r.id).padStart(5)}  ${r.phone}  ${r.amount / 100}`,
+    )
+    return {
+      changed: false,
+      message: rows.length ? `${rows.length} waiting:\n${lines.join('\n')}` : 'nothing is waiting',
+      data: rows.map((r) => ({ ...r, amount: r.amount / 100 })),
+    }
+  },
+}
+
 export const fundsVerbs: StaffVerb[] = [
+  waiting,
   topUpApprove,
   verb(
     'topup-refuse',
