@@ -236,6 +236,10 @@ describe('lists', () => {
     await screenshot(page, 'funds-trans')
     await go(page, '#/trans/myBidList')
     await page.locator('.trade-card').first().waitFor()
+    // the type names come from the type table
+    await expect
+      .poll(() => page.locator('.trade-card__facts li', { hasText: '类型：' }).first().textContent())
+      .not.toBe('类型：')
     await screenshot(page, 'funds-bids')
     await go(page, '#/trans/deductRecord')
     await page.locator('.records__row').first().waitFor()

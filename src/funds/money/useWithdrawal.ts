@@ -3,14 +3,13 @@ import { useRouter } from 'vue-router'
 import { getPersonInfo } from '@/core/api/person'
 import { isOk, type ApiEnvelope } from '@/core/api/types'
 import { confirm, toast } from '@/core/feedback'
-import { useSingleFlight } from '@/core/form'
 import { useKeptScreen } from '@/core/kept'
 import type { PersonInfo } from '@/core/records'
+import { useSendOnce } from './useSendOnce'
 
 /** The two withdrawal screens: the person record, the bank-card prompt and one single-flight send. */
 export function useWithdrawal(onRecord?: (p: PersonInfo) => void) {
   const router = useRouter()
-  const flight = useSingleFlight()
   const person = shallowRef<PersonInfo>({})
   const screen = useKeptScreen()
 
@@ -34,26 +33,15 @@ export function useWithdrawal(onRecord?: (p: PersonInfo) => void) {
   })
 
   /** Sends once; on success the button stays inert and the user centre opens 500 ms later. */
-  async function send(request: () => Promise<ApiEnvelope<unknown>>): Promise<void> {
-    await flight.run(async () => {
-      let r
-      try {
-        r = await request()
-      } catch {
-        return
-      }
-      if (!isOk(r)) {
-        void toast(r.message)
-        return
-      }
-      flight.hold()
+  const once = useSendOnce()
+  const send = (request: () => Promise<ApiEnvelope<unknown>>) =>
+    once.send(request, () => {
       void toast('提现申请提交成功')
       const gen = screen.generation()
       setTimeout(() => {
         if (screen.isCurrent(gen)) void router.push('/user')
       }, 500)
     })
-  }
 
-  return { router, flight, person, hasCard, cardPrompt, send }
+  return { router, flight: once.flight, person, hasCard, cardPrompt, send }
 }

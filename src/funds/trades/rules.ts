@@ -231,3 +231,7 @@ export function carIdOf(v: unknown): string | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : null
   return typeof v === 'string' && /^\d{1,18}$/.test(v) ? v : null
 }
+
+/** A value shown exactly as sent; anything but text or a number shows nothing. */
+export const asSent = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
