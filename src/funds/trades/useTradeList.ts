@@ -1,4 +1,4 @@
-import { onMounted, shallowRef } from 'vue'
+import { onMounted, shallowRef, type ShallowRef } from 'vue'
 import { collectTypeList, type CarTypeTable } from '@/core/api/trades'
 import { isOk } from '@/core/api/types'
 import { useKeptScreen } from '@/core/kept'
@@ -7,9 +7,9 @@ import { usePersonStore } from '@/core/store'
 
 export interface TradeListScreen<T extends object> {
   list: PagedListModel<T>
-  types: Readonly<{ value: CarTypeTable | null }>
+  types: ShallowRef<CarTypeTable | null>
   /** The member's user id, once the person record has come. */
-  userId: Readonly<{ value: unknown }>
+  userId: ShallowRef<unknown>
 }
 
 /**
@@ -18,6 +18,8 @@ export interface TradeListScreen<T extends object> {
  */
 export function useTradeList<T extends object>(
   fetchPage: (pageNum: number, pageSize: number) => Promise<unknown>,
+  /** Reads the person record through the login state's action (the lists that show won bids). */
+  withPerson: boolean,
 ): TradeListScreen<T> {
   const list = usePagedList<T>(fetchPage)
   const types = shallowRef<CarTypeTable | null>(null)
@@ -31,6 +33,7 @@ export function useTradeList<T extends object>(
       },
       () => {},
     )
+    if (!withPerson) return
     person.GetPersonInfo().then(
       (data) => {
         if (data && typeof data === 'object') userId.value = (data as { userId?: unknown }).userId
