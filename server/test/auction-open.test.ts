@@ -57,19 +57,19 @@ const ORDINARY = [
 
 describe.each(ORDINARY)('$name', (k) => {
   it('runs a hall car by car: start countdown, bids, late-bid extension, winner, next car', async () => {
-    // the start countdown of the first car begins 1 server second (50 real ms) after the hall is made,
-    // time enough to subscribe
+    // the kind topic is held before the hall exists; the start countdown of the first car begins
+    // 6 server seconds (300 real ms) after the hall is made, time enough for the car topics on a busy machine
+    const kindQ = await live.subscribe(k.topic)
     const { carIds } = await makeHall(srv.url, {
       type: k.hallType,
       cars: 2,
-      startIn: TIMING.leadMs + 1500,
+      startIn: TIMING.leadMs + 6000,
       countTotal: 600,
       ...PRICES,
     })
     const [c1, c2] = carIds
     const carQ = await live.subscribe(k.topic + c1)
     const nextQ = await live.subscribe(k.topic + c2)
-    const kindQ = await live.subscribe(k.topic)
     const [a, b] = bidders
 
     const t0 = await until(carQ, (m) => m.type === 0)
