@@ -2,7 +2,7 @@
 import type { PersonInfo } from '@/core/records'
 import type { AuctionKind } from './kinds'
 import type { Effect, Step } from './normalise'
-import { countSeconds, reachesReserve } from './normalise'
+import { countSeconds, reachesReserve, recordCount } from './normalise'
 import type { CarState } from './state'
 import {
   copyState,
@@ -133,6 +133,7 @@ function openBid(ctx: Ctx, state: CarState, ev: AuctionEvent, left: number | und
   if (ev.type === 1) {
     next.saleStatus = 1
     next.isStartDown = false
+    next.isPreQuotation = false
   }
   if (ctx.kind.ring === 'drain') {
     // A message without a total leaves the ring as it was.
@@ -142,7 +143,8 @@ function openBid(ctx: Ctx, state: CarState, ev: AuctionEvent, left: number | und
   }
   takePrice(ctx, next, ev)
   // Free bidding checks the reserve on a new price only.
-  if (ev.type === 2 || ctx.kind.group === 'auction') next.isBargain = reachesReserve(next)
+  if (ctx.kind.reserve && (ev.type === 2 || ctx.kind.group === 'auction'))
+    next.isBargain = reachesReserve(next)
   if (left === undefined) return { state: next, effects: same }
   const seconds = countSeconds(ctx.kind, left)
   return { state: next, effects: [{ type: ev.type === 1 ? 'countdown' : 'countdownValue', seconds }] }
@@ -186,12 +188,22 @@ function second(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
     case 1:
     case 2: {
       if (ev.type === 2 && ev.price === undefined) return unchanged(state)
-      const left = carTimeLeft(ctx, state, ev)
+      const cut = ctx.kind.cut
       const next = copyState(state)
       if (ev.type === 1) next.saleStatus = 1
       if (ev.price !== undefined) next.currentPrice = ev.price
       next.andHandPrice = ev.andHandPrice ?? ''
-      if (ev.type === 2) next.nextPrice = ev.nextPrice ?? ''
+      if (ev.type === 2 || cut) next.nextPrice = ev.nextPrice ?? ''
+      if (cut) {
+        // A falling price: the message counts the seconds to the next cut itself.
+        const seconds = countSeconds(ctx.kind, recordCount(ctx.kind, ev.secondCountDown))
+        const firstAt = ctx.now + cut.afterMessageMs
+        return {
+          state: next,
+          effects: [{ type: 'countdownStepped', seconds, firstAt, lastStepMs: cut.lastStepMs }],
+        }
+      }
+      const left = carTimeLeft(ctx, state, ev)
       // Type 1 ticks at once on arrival, type 2 one second after it; each tick takes a second off.
       const anchor = ev.type === 1 ? ctx.now : ctx.now + 1000
       const endAt = anchor + countSeconds(ctx.kind, left) * 1000 - 1000
@@ -214,6 +226,7 @@ function sealed(ctx: Ctx, state: CarState, ev: AuctionEvent): Step {
       const hand = base + (Number.isFinite(fee) ? fee : 0)
       const next = withState(state, {
         saleStatus: 1,
+        isPreQuotation: false,
         shou: ev.shou ?? '',
         andHandPrice: Number.isFinite(hand) ? hand : '',
       })

@@ -5,6 +5,7 @@ import type { BidBody } from '@/core/api/cars'
 import type { ApiEnvelope } from '@/core/api/types'
 import type { PersonInfo } from '@/core/records'
 import type { AuctionCar, SaleMethod } from './types'
+import { DEFAULT_END_TITLE, SEALED_LOST_TITLE } from './state'
 
 /** Kinds that share their live-message and record rules. */
 export type KindGroup =
@@ -43,7 +44,11 @@ export interface MemberRight {
 }
 
 export interface MemberCheckRule {
-  /** Shown when the member's qualification `status` is not 2. */
+  /**
+   * Who gets `verify`: "unverified" a member whose qualification `status` is not 2, "levelOne" a member
+   * of `memberLevel` 1 (the hall screens).
+   */
+  verifyWhen: 'unverified' | 'levelOne'
   verify: MemberDialog
   /** The right to bid in this kind; null when the kind has no such check. */
   right: MemberRight | null
@@ -96,10 +101,39 @@ export interface AuctionKind {
   footer: readonly [FooterDoc, FooterDoc]
   /** The footer leaves its fixed place when the keyboard would push the entry row under it. */
   footerFollows: boolean
+  /** The current price shows the entry box from arrival on; otherwise the record's `newPrice` stays as sent. */
+  priceFromEntry: boolean
+  /** The screen tells whether the current price reaches the reserve (`isBargain`). */
+  reserve: boolean
+  /** The next-car jump happens only while the car's own screen shows, or from any route. */
+  jumpFrom: 'ownRoute' | 'anyRoute'
+  /** Sealed records: "titles" only sets the end title; "results" also sets `hasBid` (3 bought) and `shou`. */
+  sealedRecord: 'titles' | 'results'
+  /** The record re-read after an own sealed bid also takes its `andHandPrice`. */
+  refetchTakesHand: boolean
+  /**
+   * A falling price: `secondCountDown` counts whole seconds to the next cut (records and messages),
+   * every message brings `nextPrice`, and the countdown ticks on this schedule. Null: the kind's count
+   * runs to its end time.
+   */
+  cut: CutSchedule | null
+  /** `endTitle` before any result. */
+  endTitle: string
+}
+
+export interface CutSchedule {
+  /** First tick after a record arrived. */
+  afterRecordMs: number
+  /** First tick after a live message. */
+  afterMessageMs: number
+  /** The step from 1 to 0. */
+  lastStepMs: number
 }
 
 const BID_NOTICE =
   '提示:竞买人参加竞价，即视为已了解有关拍卖活动的全 部内容，认可拍卖标的现状，并愿意承担相应法律责任 和风险。'
+
+const unverified = 'unverified' as const
 
 export const LOGIN_DIALOG: MemberDialog = {
   mode: 'alert',
@@ -150,6 +184,13 @@ const common = {
   hasStep: true,
   notice: BID_NOTICE,
   footerFollows: true,
+  priceFromEntry: false,
+  reserve: false,
+  jumpFrom: 'ownRoute',
+  sealedRecord: 'titles',
+  refetchTakesHand: true,
+  cut: null,
+  endTitle: DEFAULT_END_TITLE,
 } as const
 
 // One base per group; a kind lists only what differs from its group.
@@ -163,6 +204,8 @@ const openAuction = {
   noBidText: '未报价',
   entryFrom: 'current',
   ring: 'drain',
+  priceFromEntry: true,
+  reserve: true,
 } as const
 
 const freeBidding = {
@@ -175,6 +218,7 @@ const freeBidding = {
   noBidText: '未出价',
   entryFrom: 'current',
   ring: 'full',
+  reserve: true,
 } as const
 
 const fixedPrice = {
@@ -218,6 +262,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     bid: cars.auctionQuation,
     topicPrefix: '/topic/auctions',
     member: {
+      verifyWhen: unverified,
       verify: verifyAuction,
       right: {
         field: 'salesDeposit',
@@ -237,6 +282,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     bid: cars.freeQuation,
     topicPrefix: '/topic/free',
     member: {
+      verifyWhen: unverified,
       verify: verifyShort('alert'),
       right: {
         field: 'freeAuctionTimes',
@@ -256,6 +302,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     bid: cars.darkQuation,
     topicPrefix: '/topic/dark',
     member: {
+      verifyWhen: unverified,
       verify: verifyShort('confirm'),
       right: { field: 'darkDeposit', rule: 'nonZero', dialog: serviceDialog(DARK_DEPOSIT_TEXT) },
     },
@@ -271,6 +318,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     bid: cars.secondQuation,
     topicPrefix: '/topic/second',
     member: {
+      verifyWhen: unverified,
       verify: {
         mode: 'confirm',
         title: '提示',
@@ -295,6 +343,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     bid: cars.disassemblyQuation,
     topicPrefix: '/topic/disassembly',
     member: {
+      verifyWhen: unverified,
       verify: verifyShort('alert'),
       right: { field: 'disassemblyDeposit', rule: 'nonZero', dialog: serviceDialog(DARK_DEPOSIT_TEXT) },
     },
@@ -308,7 +357,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     detail: cars.bargainCar,
     bid: cars.bargainQuation,
     topicPrefix: '/topic/bargain',
-    member: { verify: verifyShort('confirm'), right: null },
+    member: { verifyWhen: unverified, verify: verifyShort('confirm'), right: null },
     priceLabel: '预售价￥',
     notice: '提示: 车辆为现实车源，待卖，有意可联系客服咨询，谈价。',
     footer: notesAndMethod('bargain_auction_method', '注意事项 '),
@@ -322,6 +371,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     bid: cars.auctionQuationB,
     topicPrefix: '/topic/auctionsB',
     member: {
+      verifyWhen: unverified,
       verify: verifyAuction,
       right: {
         field: 'salesbAuctionTimes',
@@ -335,6 +385,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
 
 /** The member check of the car information screen (verification by the step form, any deposit). */
 export const CAR_INFO_MEMBER_CHECK: MemberCheckRule = {
+  verifyWhen: unverified,
   verify: {
     mode: 'alert',
     title: '提示',
@@ -375,4 +426,126 @@ export function hallScreenLocation(saleMethod: unknown, carId: string | number) 
 
 export function carTopic(kind: AuctionKind, carId: string): string {
   return kind.topicPrefix + carId
+}
+
+/** The member check of the hall screens: level 1 must verify, then a member without deposit may top up. */
+export const HALL_MEMBER_CHECK: MemberCheckRule = { ...CAR_INFO_MEMBER_CHECK, verifyWhen: 'levelOne' }
+
+/** What only the hall screens show, by kind. */
+export interface HallScreen {
+  routeName: 'DetailCar' | 'DetailFreeCar' | 'DetailDarkCar' | 'DetailSecondCar'
+  /** Status words by `saleStatus`; any other value shows "-". */
+  statusWords: Readonly<Record<number, string>>
+  /** The time lines: start time or start countdown; the end time; the next price cut. */
+  timeLines: 'start' | 'end' | 'nextCut'
+  /** The bottom bar: always a bid bar, a bid bar until the sale ends, or the buy button. */
+  bidBar: 'always' | 'untilEnd' | 'buy'
+  /** Document keys of the rule tab, the special-notes card (none: no card) and the notes tab. */
+  docs: { rule: string; special: string | null; notes: string }
+  otherHeading: string
+  /** Interval of the picture gallery. */
+  galleryMs: number
+}
+
+export type HallKind = AuctionKind & { hall: HallScreen }
+
+const HALL_STATUS: Readonly<Record<number, string>> = {
+  0: '竞拍未开始',
+  1: '竞价中',
+  2: '竞价结束',
+  3: '竞价结束',
+  4: '竞价结束',
+}
+
+/** The hall generation differs from its current kind in what every hall screen shares. */
+const hallCommon = {
+  preBid: cars.preQuotation,
+  noBidText: '未报价',
+  ring: null,
+  reserve: false,
+  priceFromEntry: false,
+  footerFollows: false,
+  member: HALL_MEMBER_CHECK,
+  endTitle: SEALED_LOST_TITLE,
+} as const
+
+const NOTES_DOC = 'auction_must_know'
+
+/** The hall-generation screens of kinds 1 to 4, each over its current kind. */
+export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
+  1: {
+    ...KINDS[1],
+    ...hallCommon,
+    path: '/detail-car',
+    recordFirst: true,
+    jumpFrom: 'anyRoute',
+    hall: {
+      routeName: 'DetailCar',
+      statusWords: HALL_STATUS,
+      timeLines: 'start',
+      bidBar: 'always',
+      docs: { rule: 'auction_rule', special: null, notes: NOTES_DOC },
+      otherHeading: '本场次其他车辆',
+      galleryMs: 3000,
+    },
+  },
+  2: {
+    ...KINDS[2],
+    ...hallCommon,
+    path: '/detail-freecar',
+    recordFirst: false,
+    hall: {
+      routeName: 'DetailFreeCar',
+      statusWords: HALL_STATUS,
+      timeLines: 'end',
+      bidBar: 'untilEnd',
+      docs: { rule: 'free_auctions_rule', special: null, notes: NOTES_DOC },
+      otherHeading: '其他自由竞拍车辆',
+      galleryMs: 3000,
+    },
+  },
+  3: {
+    ...KINDS[3],
+    ...hallCommon,
+    path: '/detail-darkcar',
+    sealedRecord: 'results',
+    refetchTakesHand: false,
+    hall: {
+      routeName: 'DetailDarkCar',
+      statusWords: { ...HALL_STATUS, 6: '竞价处理' },
+      timeLines: 'end',
+      bidBar: 'always',
+      docs: { rule: 'dark_auction_rule', special: 'dark_special_explain', notes: NOTES_DOC },
+      otherHeading: '其他暗拍车辆',
+      galleryMs: 3000,
+    },
+  },
+  4: {
+    ...KINDS[4],
+    ...hallCommon,
+    path: '/detail-secondcar',
+    preBid: null,
+    recordFirst: true,
+    recordUnit: 's',
+    countUnit: 's',
+    startField: 'startTime',
+    endField: 'endTime',
+    cut: { afterRecordMs: 950, afterMessageMs: 1000, lastStepMs: 900 },
+    endTitle: DEFAULT_END_TITLE,
+    hall: {
+      routeName: 'DetailSecondCar',
+      statusWords: HALL_STATUS,
+      timeLines: 'nextCut',
+      bidBar: 'buy',
+      docs: { rule: 'second_auction_rule', special: null, notes: NOTES_DOC },
+      otherHeading: '其他秒车车辆',
+      galleryMs: 5000,
+    },
+  },
+}
+
+/** The status word of a hall screen. */
+export function hallStatusWord(kind: HallKind, saleStatus: unknown): string {
+  const n = typeof saleStatus === 'number' ? saleStatus : NaN
+  return kind.hall.statusWords[n] ?? '-'
 }

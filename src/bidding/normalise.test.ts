@@ -314,7 +314,7 @@ describe('sealed-bid record', () => {
 
   it('the record fetched again after the own bid sets own bid, box and all-in price', () => {
     const s = arrive(3, { saleStatus: 1, myBidPrice: 1 }).state
-    const r = arriveRefetch({ ...s, newPrice: 99 }, { myBidPrice: '21000', andHandPrice: '21800' })
+    const r = arriveRefetch(KINDS[3], { ...s, newPrice: 99 }, { myBidPrice: '21000', andHandPrice: '21800' })
     expect([r.myPrice, r.newPrice, r.andHandPrice]).toEqual([21000, 21000, 21800])
   })
 })

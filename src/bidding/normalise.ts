@@ -15,6 +15,11 @@ export type Effect =
   | { type: 'countdownValue'; seconds: number }
   /** Restart the countdown anchored to the clock: it reaches 0 at `endAt` (epoch ms). */
   | { type: 'countdownUntil'; endAt: number }
+  /**
+   * Restart the countdown from whole `seconds` with its first tick at `firstAt` (epoch ms), each next
+   * tick 1000 ms after the last one and the step from 1 to 0 after `lastStepMs`.
+   */
+  | { type: 'countdownStepped'; seconds: number; firstAt: number; lastStepMs: number }
   /** Fetch the car's record again (sealed bids, after the member's own bid). */
   | { type: 'refetch' }
   /** Open the next car after `afterMs`, if the screen's route is still shown then. */
@@ -128,7 +133,8 @@ export function arriveRecord(
   if (kind.hasStep) next.perPrice = stepOf(raw.minAddPrice)
   if (kind.entryFrom) next.newPrice = entryPrice(kind, raw)
   // Before the first bid the current price of an ordinary auction shows the start price.
-  if (kind.group === 'auction') next.currentPrice = next.newPrice
+  if (kind.priceFromEntry) next.currentPrice = next.newPrice
+  if (status0or1(next.saleStatus)) next.isPreQuotation = next.saleStatus === 0
 
   const effects: Effect[] = []
   const status = next.saleStatus
@@ -144,7 +150,7 @@ export function arriveRecord(
           if (r !== null) next.rate = next.nowRate = r
         }
         next.shou = isMoneyLike(raw.shou) ? raw.shou : ''
-        next.isBargain = reachesReserve(next)
+        if (kind.reserve) next.isBargain = reachesReserve(next)
         if (hasValue(next.maxPriceUser) && member)
           next.isMaxPrice = sameUser(member.userId, next.maxPriceUser)
       } else if (status === 0) {
@@ -162,7 +168,11 @@ export function arriveRecord(
       }
       break
     case 'second':
-      if (status === 1) {
+      if (status === 1 && kind.cut) {
+        const { afterRecordMs, lastStepMs } = kind.cut
+        const seconds = countSeconds(kind, count)
+        effects.push({ type: 'countdownStepped', seconds, firstAt: now + afterRecordMs, lastStepMs })
+      } else if (status === 1) {
         // The first tick comes at once on arrival, so the count shown is one second less.
         effects.push({ type: 'countdownUntil', endAt: now + countSeconds(kind, count) * 1000 - 1000 })
       } else if (status > 1) {
@@ -172,12 +182,35 @@ export function arriveRecord(
     case 'sealed':
       next.andHandPrice = isMoneyLike(andHandPrice) ? andHandPrice : ''
       if (status === 1) effects.push({ type: 'countdown', seconds: countSeconds(kind, count) })
-      else if (status === 2 && won) next.endTitle = WON_TITLE
-      else if (status === 4 && won) next.endTitle = SEALED_WON_TITLE
-      else if (status === 6) next.endTitle = PROCESSING_TITLE
+      SEALED_RECORD[kind.sealedRecord](next, status, won, isMoneyLike(raw.shou) ? raw.shou : '')
       break
   }
   return { state: next, effects }
+}
+
+const status0or1 = (s: number) => s === 0 || s === 1
+
+/** What a sealed record in each sale state sets: the end title only, or with it the member's result. */
+const SEALED_RECORD: Record<
+  AuctionKind['sealedRecord'],
+  (next: CarState, status: number, won: boolean, shou: NumLike | '') => void
+> = {
+  titles(next, status, won) {
+    if (status === 2 && won) next.endTitle = WON_TITLE
+    else if (status === 4 && won) next.endTitle = SEALED_WON_TITLE
+    else if (status === 6) next.endTitle = PROCESSING_TITLE
+  },
+  results(next, status, won, shou) {
+    if (status === 1) next.shou = shou
+    else if ((status === 2 || status === 4) && won) {
+      next.hasBid = status === 2 ? 3 : 1
+      next.shou = shou
+      next.endTitle = status === 2 ? WON_TITLE : SEALED_WON_TITLE
+    } else if (status === 2 || status === 3 || status === 4 || status === 6) {
+      next.hasBid = 2
+      if (status === 6) next.endTitle = PROCESSING_TITLE
+    }
+  },
 }
 
 function endByRecord(next: CarState, won: boolean): void {
@@ -200,8 +233,9 @@ export function arriveMember(kind: AuctionKind, state: CarState, member: PersonI
 }
 
 /** The record fetched again after the member's own sealed bid was accepted. */
-export function arriveRefetch(state: CarState, raw: AuctionCar): CarState {
+export function arriveRefetch(kind: AuctionKind, state: CarState, raw: AuctionCar): CarState {
   const own = ownBid(raw.myBidPrice)
+  if (!kind.refetchTakesHand) return withState(state, { myPrice: own, newPrice: own })
   const hand = numVal(raw.andHandPrice)
   return withState(state, { myPrice: own, newPrice: own, andHandPrice: Number.isFinite(hand) ? hand : '' })
 }

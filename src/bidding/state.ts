@@ -39,10 +39,12 @@ export interface CarState {
   myPrice: NumLike | ''
   perPrice: number
   shou: NumLike | ''
-  /** 0 none yet, 1 won, 2 not won. */
-  hasBid: 0 | 1 | 2
+  /** 0 none yet, 1 won, 2 not won, 3 bought (hall dark tender, sale state 2). */
+  hasBid: 0 | 1 | 2 | 3
   endTitle: string
   isStartDown: boolean
+  /** The bid goes out as a pre-bid (a car that has not started). */
+  isPreQuotation: boolean
   jumpNext: boolean
   rate: number
   nowRate: number
@@ -72,6 +74,7 @@ export function copyState(s: CarState): CarState {
     hasBid: s.hasBid,
     endTitle: s.endTitle,
     isStartDown: s.isStartDown,
+    isPreQuotation: s.isPreQuotation,
     jumpNext: s.jumpNext,
     rate: s.rate,
     nowRate: s.nowRate,
@@ -102,8 +105,9 @@ export function initialState(kind: AuctionKind): CarState {
     perPrice: 500,
     shou: 0,
     hasBid: 0,
-    endTitle: DEFAULT_END_TITLE,
+    endTitle: kind.endTitle,
     isStartDown: false,
+    isPreQuotation: false,
     jumpNext: false,
     rate: ring,
     nowRate: ring,

@@ -96,6 +96,9 @@ export function useCarScreen(kind: AuctionKind) {
         case 'countdownUntil':
           countdown.startUntil(e.endAt)
           break
+        case 'countdownStepped':
+          countdown.startStepped(e.seconds, e.firstAt, e.lastStepMs)
+          break
         case 'refetch':
           void refetch(current().carId, gen)
           break
@@ -116,7 +119,7 @@ export function useCarScreen(kind: AuctionKind) {
     jumpTimer = setTimeout(() => {
       jumpTimer = undefined
       // The member may have gone elsewhere meanwhile: then nothing happens.
-      if (router.currentRoute.value.path !== kind.path) return
+      if (kind.jumpFrom === 'ownRoute' && router.currentRoute.value.path !== kind.path) return
       commit(withState(current(), { jumpNext: false }))
       router.replace({ path: kind.path, query: { id: carId } }).then(
         () => appReload(),
@@ -154,7 +157,8 @@ export function useCarScreen(kind: AuctionKind) {
   async function refetch(id: string, gen: number): Promise<void> {
     try {
       const reply = await kind.detail(id)
-      if (latest(gen) && isOk(reply) && isCarRecord(reply.data)) commit(arriveRefetch(current(), reply.data))
+      if (latest(gen) && isOk(reply) && isCarRecord(reply.data))
+        commit(arriveRefetch(kind, current(), reply.data))
     } catch {
       /* a failed fetch changes nothing */
     }

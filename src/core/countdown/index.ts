@@ -11,6 +11,12 @@ export interface Countdown {
    * so a throttled timer or a sleeping phone does not make it drift.
    */
   startUntil(endAt: number, now?: () => number): void
+  /**
+   * Count down from `seconds` with the first step at `firstAt` (epoch ms), each next step 1000 ms
+   * after the previous one's target and the step from 1 to 0 after `lastStepMs`. Targets are measured
+   * against the clock, so late timer callbacks do not add up.
+   */
+  startStepped(seconds: number, firstAt: number, lastStepMs: number, now?: () => number): void
   stop(): void
 }
 
@@ -28,10 +34,12 @@ export function useCountdown(hooks: CountdownHooks = {}): Countdown {
   const remaining = ref(0)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  let stepTimer: ReturnType<typeof setTimeout> | undefined
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    if (stepTimer !== undefined) clearTimeout(stepTimer)
+    timer = stepTimer = undefined
     running.value = false
   }
 
@@ -68,6 +76,30 @@ export function useCountdown(hooks: CountdownHooks = {}): Countdown {
     }, 1000)
   }
 
+  function startStepped(
+    seconds: number,
+    firstAt: number,
+    lastStepMs: number,
+    now: () => number = Date.now,
+  ): void {
+    stop()
+    remaining.value = Math.max(0, Math.floor(Number(seconds) || 0))
+    if (remaining.value <= 0) return finish()
+    running.value = true
+    let target = Number.isFinite(firstAt) ? firstAt : now()
+    const schedule = () => {
+      stepTimer = setTimeout(step, Math.max(0, target - now()))
+    }
+    const step = () => {
+      remaining.value -= 1
+      hooks.onTick?.(remaining.value)
+      if (remaining.value <= 0) return finish()
+      target += remaining.value === 1 ? lastStepMs : 1000
+      schedule()
+    }
+    schedule()
+  }
+
   if (getCurrentScope()) onScopeDispose(stop)
-  return { remaining, running, start, startUntil, stop }
+  return { remaining, running, start, startUntil, startStepped, stop }
 }
