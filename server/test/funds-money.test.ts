@@ -190,6 +190,12 @@ describe('payment orders', () => {
     expect(sign).toBe(signOrder(PAY_KEY, { ...rest, prepayid: prepay_id }))
     const again = await api(srv.url, '/weixin/prePay', { token: m1, body: { rechargeMoney: 5000 } })
     expect(again.data.prepay_id).toBe(prepay_id)
+    // an order left unpaid for hours is not offered again
+    srv.ctx.db
+      .prepare('UPDATE pay_orders SET createdAt = createdAt - 3 * 3600000 WHERE prepayId = ?')
+      .run(prepay_id)
+    const later = await api(srv.url, '/weixin/prePay', { token: m1, body: { rechargeMoney: 5000 } })
+    expect(later.data.prepay_id).not.toBe(prepay_id)
 
     const refused = await api(srv.url, '/weixin/prePay', { token: m1, body: { rechargeMoney: '1234' } })
     expect(refused.code).not.toBe(200)

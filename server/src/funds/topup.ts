@@ -48,6 +48,9 @@ const prePayBody = body({ rechargeMoney: amountField })
 
 const NOT_VERIFIED = '请先认证用户信息'
 
+/** A payment order not paid within this long (server ms) no longer holds room under the cap nor is offered again. */
+export const ORDER_TTL_MS = 2 * 3_600_000
+
 /** Signature of a payment order: HMAC-SHA256 under the payment key over its members in name order. */
 export function signOrder(key: string, order: Record<string, string>): string {
   const text = Object.keys(order)
@@ -62,9 +65,9 @@ export function registerTopUp(app: DomainApp, ctx: Ctx): void {
   const login = loginFirst(ctx.auth)
   const capFen = ctx.config.topUpCapYuan * 100
   const checkPicture = createPictureCheck(ctx)
-  const pendingSum = db.prepare<[number, number], { s: number }>(
+  const pendingSum = db.prepare<[number, number, number], { s: number }>(
     `SELECT (SELECT COALESCE(SUM(amount), 0) FROM recharges WHERE userId = ? AND approvalResult = -1) +
-            (SELECT COALESCE(SUM(amount), 0) FROM pay_orders WHERE userId = ? AND status = 0) AS s`,
+            (SELECT COALESCE(SUM(amount), 0) FROM pay_orders WHERE userId = ? AND status = 0 AND createdAt > ?) AS s`,
   )
   const voucherUsed = db.prepare<[string], { id: number }>('SELECT id FROM recharges WHERE payImage = ?')
   const insert = db.prepare(
@@ -75,10 +78,11 @@ export function registerTopUp(app: DomainApp, ctx: Ctx): void {
     'SELECT depositTotal FROM members WHERE userId = ?',
   )
   const pendingOrder = db.prepare<
-    [number, number],
+    [number, number, number],
     { prepayId: string; noncestr: string; timestamp: string }
   >(
-    'SELECT prepayId, noncestr, timestamp FROM pay_orders WHERE userId = ? AND amount = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+    `SELECT prepayId, noncestr, timestamp FROM pay_orders WHERE userId = ? AND amount = ? AND status = 0 AND createdAt > ?
+     ORDER BY id DESC LIMIT 1`,
   )
   const insertOrder = db.prepare(
     'INSERT INTO pay_orders (userId, amount, prepayId, noncestr, timestamp, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
@@ -86,7 +90,9 @@ export function registerTopUp(app: DomainApp, ctx: Ctx): void {
 
   /** What the member may still top up: the cap less the deposit and the top-ups on their way. */
   const room = (userId: number) =>
-    capFen - depositOf.get(userId)!.depositTotal - pendingSum.get(userId, userId)!.s
+    capFen -
+    depositOf.get(userId)!.depositTotal -
+    pendingSum.get(userId, userId, ctx.clock.now() - ORDER_TTL_MS)!.s
 
   const checkRoom = (userId: number, fen: number) => {
     const left = room(userId)
@@ -146,7 +152,7 @@ export function registerTopUp(app: DomainApp, ctx: Ctx): void {
       if (!OFFERED_LEVELS.some(([, y]) => y * 100 === fen))
         throw new ApiError(400, '请选择平台提供的充值金额')
       // a second tap on the same amount gets the order still waiting, not a second one
-      const waiting = pendingOrder.get(m.userId, fen)
+      const waiting = pendingOrder.get(m.userId, fen, ctx.clock.now() - ORDER_TTL_MS)
       if (waiting) return waiting
       checkRoom(m.userId, fen)
       const made = {
