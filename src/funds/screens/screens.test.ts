@@ -10,11 +10,22 @@ import * as trades from '@/core/api/trades'
 import { alert, toast } from '@/core/feedback'
 import { installKeptScreens } from '@/core/kept'
 import { shell } from '@/core/shell'
+import Follow from './Follow.vue'
+import myBidList from './myBidList.vue'
 import Trans from './Trans.vue'
 import Weixinpay from './Weixinpay.vue'
 import rebatesPick from './rebatesPick.vue'
 
-vi.mock('@/core/api/trades', () => ({ buyCarList: vi.fn(), collectTypeList: vi.fn() }))
+vi.mock('@/core/api/trades', () => ({
+  buyCarList: vi.fn(),
+  myBidList: vi.fn(),
+  collectTypeList: vi.fn(() =>
+    Promise.resolve({ code: 200, message: '', data: { '1': [{ typeName: '轿车' }] } }),
+  ),
+  collectList: vi.fn(),
+  collectAdd: vi.fn(),
+  collectRemove: vi.fn(),
+}))
 vi.mock('@/core/api/person', () => ({ getPersonInfo: vi.fn() }))
 vi.mock('@/core/api/funds', () => ({ getRecharge: vi.fn(), prePay: vi.fn(), rebatesAdd: vi.fn() }))
 vi.mock('@/core/feedback', () => ({
@@ -45,6 +56,8 @@ async function start(path: string, name: string, component: Component, keepAlive
       { path, name, component, meta: { keepAlive, tableName: name } },
       { path: '/user', component: Blank, meta: { tableName: 'UserCenter' } },
       { path: '/home', component: Blank, meta: { tableName: 'Home' } },
+      { path: '/detail-car', component: Blank, meta: { tableName: 'DetailCar' } },
+      { path: '/trans', component: Blank, meta: { tableName: 'TransCenter' } },
     ],
   })
   installKeptScreens(router)
@@ -59,6 +72,11 @@ async function start(path: string, name: string, component: Component, keepAlive
     }),
     { global: { plugins: [router] }, attachTo: document.body },
   )
+  await router.push(path)
+  await settle()
+}
+
+async function to(path: string) {
   await router.push(path)
   await settle()
 }
@@ -273,5 +291,80 @@ describe('rebate withdrawal', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(router.currentRoute.value.path).toBe('/user')
     vi.useRealTimers()
+  })
+})
+
+describe('"我的关注"', () => {
+  const page = (list: object[]) => ({ code: 200, message: '', data: { list, total: 20 } })
+  const fav = (carId: number, title: string) => ({ id: carId, carId, title, saleMethod: 1, hasFav: 1 })
+
+  it('sends the tab code as text; a late reply of the tab left changes nothing, not even loading', async () => {
+    vi.mocked(person.getPersonInfo).mockResolvedValue({ code: 200, message: '', data: { status: 2 } })
+    const first = deferred<unknown>()
+    vi.mocked(trades.collectList)
+      .mockReturnValueOnce(first.promise as never)
+      .mockResolvedValueOnce(page([fav(2, '一口价的车')]) as never)
+    await start('/follow', 'Follow', Follow, true)
+    const tabs = [...document.querySelectorAll('.van-tab')] as HTMLElement[]
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual([
+      '普通拍卖A',
+      '一口价',
+      '自由砍价',
+      '自由竞拍',
+      '普通拍卖B',
+    ])
+    tabs[1].click()
+    await settle()
+    expect(vi.mocked(trades.collectList).mock.calls.map((c) => c[0].saleMethod)).toEqual(['1', '4'])
+    first.resolve({ code: 200, message: '', data: { list: [], total: 0 } })
+    await settle()
+    expect(document.body.textContent).toContain('一口价的车')
+    expect(document.body.textContent).not.toContain('没有更多了')
+  })
+
+  it('a failed unfollow leaves the heart; a good one greys it and keeps the card', async () => {
+    vi.mocked(person.getPersonInfo).mockResolvedValue({ code: 200, message: '', data: {} })
+    vi.mocked(trades.collectList).mockResolvedValue(page([fav(7, '关注的车')]) as never)
+    vi.mocked(trades.collectRemove)
+      .mockResolvedValueOnce({ code: 500, message: '失败', data: null })
+      .mockResolvedValueOnce({ code: 200, message: '', data: null })
+    await start('/follow', 'Follow', Follow, true)
+    const heart = () => document.querySelector('.fav__heart') as HTMLButtonElement
+    heart().click()
+    await settle()
+    expect(heart().getAttribute('aria-pressed')).toBe('true')
+    heart().click()
+    await settle()
+    expect(heart().getAttribute('aria-pressed')).toBe('false')
+    expect(trades.collectRemove).toHaveBeenLastCalledWith({ carId: '7', favorType: 1 })
+    expect(document.body.textContent).toContain('关注的车')
+    expect(router.currentRoute.value.path).toBe('/follow')
+  })
+})
+
+describe('"我出价的车"', () => {
+  it('a return from a car screen keeps the list; any other entry loads page 1 again', async () => {
+    vi.mocked(trades.myBidList).mockResolvedValue({
+      code: 200,
+      message: '',
+      data: {
+        list: [{ id: 1, carId: 9, title: '出价的车', saleType: 1, saleMethod: 1, saleStatus: 1, carType: 1 }],
+        total: 1,
+      },
+    })
+    await start('/trans/myBidList', 'myBidList', myBidList, true)
+    expect(trades.myBidList).toHaveBeenCalledTimes(1)
+    expect(document.body.textContent).toContain('类型：轿车')
+    expect(document.querySelector('.trade-card__badge')!.textContent).toBe('拍卖中')
+    ;(document.querySelector('.trade-card__btn') as HTMLElement).click()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/detail-car?id=9')
+    await to('/trans/myBidList')
+    expect(trades.myBidList).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.matched[0].meta.isBack).toBe(true)
+    await to('/trans')
+    await to('/trans/myBidList')
+    expect(trades.myBidList).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(trades.myBidList).mock.calls[1][0]).toEqual({ pageNum: 1, pageSize: 10 })
   })
 })
