@@ -245,6 +245,17 @@ describe('lists', () => {
     await page.locator('.records__row').first().waitFor()
     await screenshot(page, 'funds-deduct')
     const text = await page.locator('.records__row').first().textContent()
+    await go(page, '#/trans/ensure')
+    const me = (await api('/portal/person/getPersonInfo', { token })).data
+    await expect
+      .poll(() => page.locator('.ensure__figures dd').first().textContent())
+      .toBe(String(me.depositTotal))
+    expect(await page.locator('.ensure__kind').allTextContents()).toEqual([
+      `拍卖 ${me.salesDeposit}`,
+      `期车 ${me.darkDeposit}`,
+      `拆解 ${me.disassemblyDeposit}`,
+    ])
+    await screenshot(page, 'funds-ensure')
     expect(text).not.toContain('￥')
     expect(text).toMatch(/\d{4}-\d{2}-\d{2}\d{2}:\d{2}:\d{2}/)
   })
