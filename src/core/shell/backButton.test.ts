@@ -3,7 +3,7 @@ import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import { installBackButton } from './backButton'
 import { WebShell } from './web'
-import type { Shell } from './types'
+import { systemOf, type Shell } from './types'
 
 const Empty = defineComponent({ render: () => null })
 
@@ -95,8 +95,8 @@ describe('web shell', () => {
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x' }))
     const shell = new WebShell()
     const progress = vi.fn()
-    const file = await shell.download('/pkg.apk', progress).done
-    expect(file).toEqual({ path: 'blob:x', size: 10 })
+    const file = await shell.download('/pkg.apk', '_downloads/1pkg.apk', progress).done
+    expect(file).toEqual({ path: 'blob:x', name: '_downloads/1pkg.apk', size: 10, status: 200 })
     expect(progress.mock.calls.map((c) => c[0])).toEqual([
       { received: 4, total: 10 },
       { received: 10, total: 10 },
@@ -107,13 +107,48 @@ describe('web shell', () => {
     vi.unstubAllGlobals()
   })
 
-  it('a failed download rejects', async () => {
+  it('a download completes with the transfer status, and fails only when no answer came', async () => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:y' }))
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('no', { status: 404 })),
     )
-    await expect(new WebShell().download('/missing').done).rejects.toThrow('404')
+    await expect(new WebShell().download('/missing', 'm').done).resolves.toMatchObject({ status: 404 })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+    await expect(new WebShell().download('/offline', 'o').done).rejects.toThrow()
     vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
+      'android',
+    ],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 'other'],
+    ['', 'other'],
+  ])('reads the device system from the user agent: %s', (ua, system) => {
+    expect(systemOf(ua)).toBe(system)
+  })
+
+  it('offers a link as a file to save when given a name', () => {
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(`${this.getAttribute('href')} as ${this.download}`)
+    })
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    new WebShell().openLink('blob:pkg', 'qinghe-1.0.8.apk')
+    new WebShell().openLink('https://apps.example/qinghe', 'qinghe-1.0.8.apk')
+    expect(clicked).toEqual(['blob:pkg as qinghe-1.0.8.apk'])
+    expect(open).toHaveBeenCalledWith('https://apps.example/qinghe', '_blank', 'noopener')
+    open.mockRestore()
+    expect(document.querySelector('a[download]')).toBeNull()
+    click.mockRestore()
   })
 
   it('opens links in a new window without access back to the client', () => {

@@ -15,18 +15,36 @@ export interface Shell {
   readonly version: string
   /** "android", "ios" or "web". */
   readonly platform: ShellPlatform
-  /** Starts downloading a file (an update package). */
-  download(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask
-  /** Installs a downloaded package; rejects where the shell cannot. */
-  install(file: DownloadedFile): Promise<void>
-  /** Opens an address outside the client. */
-  openLink(url: string): void
+  /**
+   * The device's system. A native shell knows it; in a browser it is read from the user agent, since
+   * `platform` is "web" in every browser, an Android phone's included.
+   */
+  readonly system: DeviceSystem
+  /**
+   * Downloads a file (an update package) into the shell's download folder under `target`
+   * ("_downloads/…"). Progress is reported while bytes arrive; the task completes with the transfer's
+   * HTTP status whatever it is, and fails only when no answer came.
+   */
+  download(url: string, target: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask
+  /** Installs a downloaded package; rejects with ShellUnavailableError where the shell cannot. */
+  install(file: DownloadedFile, options?: { force?: boolean }): Promise<void>
+  /** Opens an address outside the client; with `saveAs`, offers it as a file of that name where it can. */
+  openLink(url: string, saveAs?: string): void
   /** A native message box; resolves when it is closed. */
   alert(message: string, title?: string): Promise<void>
   readonly payment: PaymentService
 }
 
 export type ShellPlatform = 'android' | 'ios' | 'web'
+
+export type DeviceSystem = 'android' | 'ios' | 'other'
+
+/** The device's system from a user agent text. */
+export function systemOf(userAgent: string): DeviceSystem {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'other'
+}
 
 export interface DownloadProgress {
   /** Bytes received so far. */
@@ -38,7 +56,11 @@ export interface DownloadProgress {
 export interface DownloadedFile {
   /** Where the file is: a local path, or an object address in a browser. */
   path: string
+  /** The target it was downloaded to. */
+  name: string
   size: number
+  /** HTTP status of the transfer. */
+  status: number
 }
 
 export interface DownloadTask {

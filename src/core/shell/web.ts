@@ -1,5 +1,7 @@
 import {
   ShellUnavailableError,
+  systemOf,
+  type DeviceSystem,
   type DownloadProgress,
   type DownloadTask,
   type DownloadedFile,
@@ -11,7 +13,9 @@ import {
 /** A browser standing in for the phone shell. */
 export class WebShell implements Shell {
   readonly platform: ShellPlatform = 'web'
-  readonly version: string = (import.meta.env.VITE_APP_VERSION as string | undefined) || '0.0.0'
+  /** The build setting VITE_APP_VERSION. */
+  readonly version: string = (import.meta.env.VITE_APP_VERSION as string | undefined) || '1.0.7'
+  readonly system: DeviceSystem = systemOf(typeof navigator === 'undefined' ? '' : navigator.userAgent)
 
   onReady(cb: () => void): void {
     // A browser has nothing to wait for.
@@ -36,11 +40,10 @@ export class WebShell implements Shell {
   /** A page cannot close itself; the home screen stays in place. */
   quit(): void {}
 
-  download(url: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask {
+  download(url: string, target: string, onProgress?: (progress: DownloadProgress) => void): DownloadTask {
     const ctrl = new AbortController()
     const done = (async (): Promise<DownloadedFile> => {
       const res = await fetch(url, { signal: ctrl.signal })
-      if (!res.ok) throw new Error(`下载失败(${res.status})`)
       const total = Number(res.headers.get('content-length')) || 0
       const chunks: Uint8Array[] = []
       let received = 0
@@ -60,17 +63,32 @@ export class WebShell implements Shell {
         onProgress?.({ received, total })
       }
       const blob = new Blob(chunks as BlobPart[])
-      return { path: URL.createObjectURL(blob), size: received }
+      return { path: URL.createObjectURL(blob), name: target, size: received, status: res.status }
     })()
     done.catch(() => {})
     return { done, abort: () => ctrl.abort() }
   }
 
-  install(_file: DownloadedFile): Promise<void> {
+  /** A browser installs nothing: the caller hands the file to the browser instead (openLink). */
+  install(_file: DownloadedFile, _options?: { force?: boolean }): Promise<void> {
     return Promise.reject(new ShellUnavailableError('安装'))
   }
 
-  openLink(url: string): void {
+  /**
+   * A file the client holds (an object address) is saved under `saveAs`; any other address opens in a
+   * new window, which a browser shows or downloads as the address says.
+   */
+  openLink(url: string, saveAs?: string): void {
+    if (saveAs && url.startsWith('blob:')) {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = saveAs
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      return
+    }
     window.open(url, '_blank', 'noopener')
   }
 
