@@ -2,7 +2,7 @@
 import { onUnmounted } from 'vue'
 import type { NumText } from '@/core/records'
 import { useKeptScreen } from '@/core/kept'
-import { getChannel } from '@/core/socket'
+import { getChannel, parseEvent } from '@/core/socket'
 
 /** What a list reads of a kind-topic message. */
 export interface ListEvent {
@@ -12,24 +12,13 @@ export interface ListEvent {
   price?: NumText
 }
 
-/** The list event of a message body, or null when it is not one. */
+/** The list event of a message body (the live channel's own parser), or null when it is not one. */
 export function listEventOf(body: unknown): ListEvent | null {
-  if (typeof body !== 'string') return null
-  let v: unknown
-  try {
-    v = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null
-  const { type, carId, price } = v as Record<string, unknown>
-  if (typeof type !== 'number' || !Number.isInteger(type)) return null
-  if (typeof carId !== 'number' && (typeof carId !== 'string' || carId === '')) return null
-  const ev: ListEvent = { type, carId: String(carId) }
-  if (typeof price === 'number' ? Number.isFinite(price) : typeof price === 'string' && price.trim() !== '') {
-    ev.price = price as NumText
-  }
-  return ev
+  const ev = parseEvent(body)
+  if (!ev || ev.carId === undefined || ev.carId === '') return null
+  const out: ListEvent = { type: ev.type, carId: String(ev.carId) }
+  if (ev.price !== undefined) out.price = ev.price
+  return out
 }
 
 /** The fields of a car row that live messages change. */
