@@ -1,5 +1,6 @@
 // Addresses handed out by the service that the client opens or downloads.
 import { env } from '@/core/env'
+import { shell, type Shell } from '@/core/shell'
 
 /** The service's own origin: the configured one, or the origin that served the pages. */
 export function serviceOrigin(): string {
@@ -39,4 +40,22 @@ export function packageName(url: string): string {
   } catch {
     return url.slice(url.lastIndexOf('/') + 1)
   }
+}
+
+/**
+ * Opens a service-given address outside the client (with `saveAs`, as a file of that name where the
+ * shell can), when the link rule allows it; anything else only shows the native alert "下载失败".
+ */
+export function openLink(
+  url: unknown,
+  saveAs?: string,
+  target: Pick<Shell, 'openLink' | 'alert'> = shell,
+): boolean {
+  const link = allowedLink(url)
+  if (!link) {
+    void target.alert('下载失败')
+    return false
+  }
+  target.openLink(link, saveAs)
+  return true
 }

@@ -3,7 +3,7 @@ import type { ApiEnvelope } from '@/core/api'
 import type { VersionInfo } from '@/core/records'
 import { ShellUnavailableError, type DownloadProgress, type DownloadedFile } from '@/core/shell'
 import { compareVersions, isNewer } from './version'
-import { allowedLink, packageName } from './link'
+import { allowedLink, openLink, packageName } from './link'
 import { CHECK_TIME_KEY, checkDue, createUpdate, type UpdateDeps } from './check'
 
 describe('version comparison', () => {
@@ -49,6 +49,14 @@ describe('link rule', () => {
     [42, null],
   ])('%s → %s', (url, allowed) => {
     expect(allowedLink(url, origin)).toBe(allowed)
+  })
+
+  it('opens only what the rule allows; anything else is the native alert "下载失败"', () => {
+    const target = { openLink: vi.fn(), alert: vi.fn(async () => {}) }
+    expect(openLink('https://cdn.example/q.apk', 'q.apk', target)).toBe(true)
+    expect(openLink('javascript:alert(1)', undefined, target)).toBe(false)
+    expect(target.openLink.mock.calls).toEqual([['https://cdn.example/q.apk', 'q.apk']])
+    expect(target.alert.mock.calls).toEqual([['下载失败']])
   })
 
   it.each([
