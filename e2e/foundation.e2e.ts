@@ -105,12 +105,13 @@ describe('start-up order', () => {
 
 describe('start-up styles', () => {
   it('carry no icon font: it is fetched only once a screen draws an icon', async () => {
-    const page = await openPage(stack, '/home')
+    // The login screen draws no icon until its phone field holds text.
+    const page = await openPage(stack, '/login')
     const fonts: string[] = []
     page.on('request', (r) => {
       if (r.resourceType() === 'font') fonts.push(r.url())
     })
-    await page.locator('.tab-bar__entry.is-active').waitFor()
+    await page.getByPlaceholder('手机号').waitFor()
     const css = await page.evaluate(async () => {
       const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')]
       return (await Promise.all(links.map((l) => fetch(l.href).then((r) => r.text())))).join('')
@@ -119,7 +120,6 @@ describe('start-up styles', () => {
     expect(css).not.toMatch(/url\(\/\//)
     expect(fonts).toEqual([])
     // the phone field's clear button is an icon
-    await page.goto(page.url().replace(/#.*$/, '#/login'))
     await page.getByPlaceholder('手机号').fill('1')
     await page.locator('.van-field__clear').waitFor()
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)

@@ -1,5 +1,5 @@
 // The home screen, the bidding tab and the hall list against a scripted service.
-import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll, beforeEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
@@ -29,6 +29,15 @@ const reply = (path: string, r: Reply) => svc.replies.set(path, r)
 const asked = (path: string) => svc.log.filter((c) => c.path === path)
 
 let wrapper: VueWrapper | undefined
+// The screens load lazily; their first transform is paid here, not inside a test's time limit.
+beforeAll(async () => {
+  await Promise.all([
+    import('./Home.vue'),
+    import('./Aution.vue'),
+    import('./AutionList.vue'),
+    import('../update/UpdateDialog.vue'),
+  ])
+}, 60_000)
 beforeEach(() => {
   svc.log.length = 0
   svc.replies.clear()
