@@ -2,7 +2,9 @@
 import { onUnmounted } from 'vue'
 import type { NumText } from '@/core/records'
 import { useKeptScreen } from '@/core/kept'
-import { getChannel, parseEvent } from '@/core/socket'
+import { getChannel } from '@/core/socket'
+// the parser alone, so a test that stands in for the channel keeps the real one
+import { parseEvent } from '@/core/socket/events'
 
 /** What a list reads of a kind-topic message. */
 export interface ListEvent {
