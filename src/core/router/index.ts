@@ -70,7 +70,29 @@ export function createAppRouter(options: AppRouterOptions): Router {
   })
   installKeptScreens(router)
   quietNavigation(router)
+  if (!options.history) followEarlyLocation(router)
   return router
+}
+
+/**
+ * The router listens to the address only once its first navigation is done, and that navigation then
+ * writes its own location back. An address set while the first screen still loads (a link opened
+ * at start-up, a test moving on at once) is followed when the router is ready, not lost.
+ */
+function followEarlyLocation(router: Router): void {
+  if (typeof window === 'undefined') return
+  let early: string | null = null
+  const onChange = () => {
+    early = window.location.hash.replace(/^#/, '') || '/'
+  }
+  window.addEventListener('hashchange', onChange)
+  void router
+    .isReady()
+    .catch(() => {})
+    .then(() => {
+      window.removeEventListener('hashchange', onChange)
+      if (early !== null && early !== router.currentRoute.value.fullPath) void router.replace(early)
+    })
 }
 
 /**
