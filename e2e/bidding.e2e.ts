@@ -294,7 +294,8 @@ describe('a car screen entered for another car', () => {
       })
     })
     await go(page, '#/home')
-    await page.waitForFunction(() => location.hash.startsWith('#/home'))
+    // the car screen is left once the home screen shows (its code loads on first use)
+    await page.locator('.home').waitFor()
     await go(page, `#/auctionDetail?id=${b.carId}`)
     await held
 
