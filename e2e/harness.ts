@@ -147,6 +147,12 @@ export async function openPage(
     await page.evaluate((rec) => localStorage.setItem('Velmora-access_token', rec), tokenRecord(opts.token))
   }
   await page.goto(`${stack.baseUrl}/#${hashPath.startsWith('/') ? hashPath : '/' + hashPath}`)
+  // The first screen is shown (its code loads on first use) before a test moves on, as a member would.
+  await page
+    .locator('#app > *')
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 })
+    .catch(() => {})
   return page
 }
 

@@ -82,8 +82,10 @@ export function createAppRouter(options: AppRouterOptions): Router {
 function followEarlyLocation(router: Router): void {
   if (typeof window === 'undefined') return
   let early: string | null = null
-  const onChange = () => {
-    early = window.location.hash.replace(/^#/, '') || '/'
+  // the event's own address: by the time it is handled, the first navigation may have written over it
+  const onChange = (e: HashChangeEvent) => {
+    const hash = e.newURL.includes('#') ? e.newURL.slice(e.newURL.indexOf('#') + 1) : ''
+    early = hash || '/'
   }
   window.addEventListener('hashchange', onChange)
   void router
