@@ -191,7 +191,7 @@ describe('login', () => {
   })
 
   it('a stored token the service no longer accepts logs the member out and reloads the client', async () => {
-    const page = await openPage(stack, '/auctionDetail?id=1', { token: 'Bearer 00deadbeef00' })
+    const page = await openPage(stack, '/auctionDetail?id=1', { token: 'Bearer 00deadbeef00', settle: false })
     // a mark on the first document: gone once the client has reloaded
     await page.evaluate(() => ((window as { firstRun?: boolean }).firstRun = true))
     await expect

@@ -148,6 +148,7 @@ export async function openPage(
   }
   await page.goto(`${stack.baseUrl}/#${hashPath.startsWith('/') ? hashPath : '/' + hashPath}`)
   // The first screen is shown (its code loads on first use) before a test moves on, as a member would.
+  if (opts.settle === false) return page
   await page
     .locator('#app > *')
     .first()
