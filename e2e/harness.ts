@@ -124,7 +124,7 @@ export function tokenRecord(token: string): string {
 export async function openPage(
   stack: Stack,
   hashPath: string,
-  opts: { token?: string } = {},
+  opts: { token?: string; /** false: return at once, before the first screen shows */ settle?: boolean } = {},
 ): Promise<TestPage> {
   const b = await getBrowser()
   const context = await b.newContext({
