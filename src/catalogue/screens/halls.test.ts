@@ -36,6 +36,7 @@ beforeAll(async () => {
     import('./Aution.vue'),
     import('./AutionList.vue'),
     import('../update/UpdateDialog.vue'),
+    import('@/account/screens/Login.vue'),
   ])
 }, 60_000)
 beforeEach(() => {
@@ -134,7 +135,7 @@ describe('home', () => {
     const push = vi.spyOn(router, 'push')
     await cards[0].trigger('click')
     // Free-bidding cars need a login: the guard sends a logged-out member on to the login screen.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login'))
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login'), { timeout: 10_000 })
     expect(push.mock.calls[0][0]).toEqual({ path: '/freeDetail', query: { id: '31' } })
   })
 
