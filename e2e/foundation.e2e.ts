@@ -192,15 +192,16 @@ describe('login', () => {
 
   it('a stored token the service no longer accepts logs the member out and reloads the client', async () => {
     const page = await openPage(stack, '/auctionDetail?id=1', { token: 'Bearer 00deadbeef00', settle: false })
-    // a mark on the first document: gone once the client has reloaded
-    await page.evaluate(() => ((window as { firstRun?: boolean }).firstRun = true))
+    // the document of a reload says so, however early the reload came
     await expect
       .poll(
         () =>
           page
             .evaluate(() => ({
               token: localStorage.getItem('Velmora-access_token'),
-              reloaded: !(window as { firstRun?: boolean }).firstRun,
+              reloaded:
+                (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+                  ?.type === 'reload',
             }))
             .catch(() => null),
         { timeout: 15000 },
