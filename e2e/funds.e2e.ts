@@ -192,6 +192,17 @@ describe('withdrawals', () => {
     expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe('000000')
   })
 
+  it('a refund form for a record id that could leave its path segment asks for nothing', async () => {
+    const token = await suite.stack.loginToken('13800000001')
+    const page = await suite.open('/home', token)
+    const reads = watch(page, '/buyCar/getRecord')
+    await go(page, '#/trans/depositApprovel?id=..%2Fx')
+    await page.getByText('申请记录无效').waitFor()
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByText('请完善信息').waitFor()
+    expect(reads).toHaveLength(0)
+  })
+
   it('a rebate withdrawal shows "返利中" in its records', async () => {
     const token = await suite.stack.loginToken('13800000001')
     const page = await suite.open('/trans/rebatesPick', token)
