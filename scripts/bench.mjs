@@ -19,6 +19,7 @@ step('build', path.resolve('node_modules/.bin/vite'), ['build', '--logLevel', 'w
 // Client code runs the way Vite builds it (aliases, build settings, style imports); the rest under tsx.
 const benches = [
   ['cold home load', 'scripts/bundle-size.ts'],
+  ['home against a floor page', 'scripts/home-lcp.ts'],
   ['live message apply', 'src/bidding/bench/apply-message.bench.ts', 'vite'],
   ['list update', 'src/catalogue/bench/list-update.bench.ts', 'vite'],
   ['bid load', 'server/bench/bids.ts'],
