@@ -1,7 +1,7 @@
 // The content pages against the stand-in, tried as a new member would: notices and news, the help
 // documents, customer service and the branch page, the rebate pages, the placeholders, and bad input.
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hashPath, screenshot, type TestPage } from './harness'
+import { browserSuite, getBrowser, hashPath, screenshot, type TestPage } from './harness'
 
 const suite = browserSuite()
 const open = (hash: string, token?: string) => suite.open(hash, token)
@@ -297,5 +297,88 @@ describe('bad input', () => {
       await expect.poll(() => page.locator('.none').isVisible()).toBe(true)
     } else expect(items).toEqual([])
     expect(hashPath(page)).toBe('/user/hierarchy')
+  })
+})
+
+describe('/download', () => {
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
+  const WECHAT = `${ANDROID} MicroMessenger/8.0.40.2420(0x28002837) WeChat/arm64`
+
+  async function phone(userAgent: string) {
+    const context = await (
+      await getBrowser()
+    ).newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      userAgent,
+      acceptDownloads: true,
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    return { context, page, errors, asked }
+  }
+
+  it('in a phone browser the package download starts in the page itself, then login shows', async () => {
+    const { context, page, errors, asked } = await phone(ANDROID)
+    try {
+      const download = page.waitForEvent('download', { timeout: 10_000 })
+      await page.goto(`${suite.stack.baseUrl}/#/download`)
+      const got = await download
+      expect(new URL(got.url()).pathname).toBe('/files/app/qinghe-1.0.7.apk')
+      expect(got.suggestedFilename()).toBe('qinghe-1.0.7.apk')
+      await page.waitForFunction(() => location.hash.startsWith('#/login'))
+      expect(asked).toContain('/portal/version/getVersion')
+      expect(context.pages()).toHaveLength(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each(['javascript:window.__hit=1', 'data:text/html,x', 'http://elsewhere.example/a.apk'])(
+    'a package link %s opens nothing and the page stays',
+    async (url) => {
+      const { context, page, errors } = await phone(ANDROID)
+      try {
+        await page.route('**/portal/version/getVersion', (route) =>
+          route.fulfill({ json: { code: 200, message: '', data: { version: '9.9.9', url, iosUrl: url } } }),
+        )
+        let downloads = 0
+        page.on('download', () => downloads++)
+        await page.goto(`${suite.stack.baseUrl}/#/download`)
+        await page.waitForTimeout(600)
+        expect(new URL(page.url()).hash).toBe('#/download')
+        expect(downloads).toBe(0)
+        expect(context.pages()).toHaveLength(1)
+        expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+        expect(errors).toEqual([])
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
+  it("inside WeChat's browser a dialog leads to login and no version request goes out", async () => {
+    const { context, page, errors, asked } = await phone(WECHAT)
+    try {
+      await page.goto(`${suite.stack.baseUrl}/#/download`)
+      const dialog = page.locator('.van-dialog:visible')
+      await expect
+        .poll(() => dialog.locator('.van-dialog__message').innerText())
+        .toBe('请点击右上角菜单，在浏览器中打开下载app。如需请登录请点击去登录')
+      expect(await dialog.locator('.van-dialog__header').innerText()).toBe('提示')
+      expect(await dialog.locator('button').allInnerTexts()).toEqual(['去登录'])
+      await screenshot(page as TestPage, 'content-download-wechat')
+      await dialog.locator('.van-dialog__confirm').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/login'))
+      expect(asked.filter((p) => p.includes('/version/'))).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
   })
 })

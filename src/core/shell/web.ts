@@ -76,13 +76,16 @@ export class WebShell implements Shell {
 
   /**
    * A file the client holds (an object address) is saved under `saveAs`; any other address opens in a
-   * new window, which a browser shows or downloads as the address says.
+   * new window after a tap, which a browser shows or downloads as the address says.
    */
   openLink(url: string, saveAs?: string): void {
-    if (saveAs && url.startsWith('blob:')) {
+    // A browser blocks a window opened without a tap (a page that starts a download by itself): then
+    // the page's own tab starts the address, and the page stays when it is a file.
+    const tapped = (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? true
+    if ((saveAs && url.startsWith('blob:')) || !tapped) {
       const a = document.createElement('a')
       a.href = url
-      a.download = saveAs
+      if (saveAs) a.download = saveAs
       a.rel = 'noopener'
       document.body.appendChild(a)
       a.click()
