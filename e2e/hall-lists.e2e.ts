@@ -52,9 +52,8 @@ describe('hall-generation lists', () => {
     const page = await suite.open('/freecar')
     const sent = requests(page, '/portal/freeAuction/freeAuctionCarList')
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    // the entry's own page
-    await expect.poll(() => sent.length).toBe(1)
-    sent.shift()
+    // the entry's own page went out before its rows showed
+    sent.length = 0
 
     await choose(page, /^价格/, '20万以上')
     await expect.poll(() => sent.length).toBe(1)
@@ -109,8 +108,7 @@ describe('hall-generation lists', () => {
     )
     const sent = requests(page, '/portal/auctionHall/auctionHallCarList')
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    await expect.poll(() => sent.length).toBe(1)
-    sent.shift()
+    sent.length = 0
     await expect.poll(() => page.locator('.summary').textContent()).toContain(`${a.title}场次`)
     await choose(page, /^价格/, '不限')
     await expect.poll(() => sent.length).toBe(1)

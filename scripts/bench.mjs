@@ -22,6 +22,7 @@ const benches = [
   ['home against a floor page', 'scripts/home-lcp.ts'],
   ['live message apply', 'src/bidding/bench/apply-message.bench.ts', 'vite'],
   ['list update', 'src/catalogue/bench/list-update.bench.ts', 'vite'],
+  ['hall list message', 'src/catalogue/bench/hall-list.bench.ts', 'vite'],
   ['bid load', 'server/bench/bids.ts'],
   ['bids list pages', 'server/bench/funds-mybid.ts'],
   ['price cut lag', 'server/bench/price-cut.ts'],
