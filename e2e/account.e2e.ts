@@ -276,6 +276,25 @@ describe('user centre', () => {
     await screenshot(page, 'account-centre')
   })
 
+  it('检查更新 asks the service on every tap', async () => {
+    const page = await open('/user', await stack.loginToken('13800000002'))
+    await page.getByText('lv.2正式会员').waitFor()
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/version/getVersion')) asked++
+    })
+    for (let tap = 1; tap <= 2; tap++) {
+      await page.getByText('检查更新').click()
+      await expect.poll(() => asked).toBe(tap)
+      const latest = dialog(page).getByText('当前APP已经是最新版本')
+      const offer = page.getByText('新版本更新：', { exact: false })
+      await expect.poll(async () => (await latest.isVisible()) || (await offer.isVisible())).toBe(true)
+      if (await latest.isVisible()) await dialog(page).getByRole('button', { name: '确定' }).click()
+      else await page.mouse.click(10, 10)
+      await expect.poll(async () => (await latest.isVisible()) || (await offer.isVisible())).toBe(false)
+    }
+  })
+
   it('a fresh member deletes the account and lands on the login screen', async () => {
     const reg = await open('/reg')
     const phone = await registerOnScreen(reg, 'leave111')
