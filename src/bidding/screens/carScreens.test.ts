@@ -271,6 +271,9 @@ describe('ordinary auction A screen', () => {
     async (until) => {
       api.auctionHallCar.mockResolvedValue(ok(running))
       await start('/auctionDetail?id=381')
+      // frames run only when the test says, so a slow machine cannot slip one in early
+      const frames: FrameRequestCallback[] = []
+      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
       const price = (p: number, shou: number) =>
         channel.send('/topic/auctions381', { type: 2, price: p, secondCountDown: 30, totalCount: 60, shou })
       price(25000, 3)
@@ -278,8 +281,9 @@ describe('ordinary auction A screen', () => {
       price(26000, 5)
       await flushPromises()
       expect(text()).toContain('当前价￥25000')
-      if (until === 'the next frame') await new Promise((r) => requestAnimationFrame(r))
+      if (until === 'the next frame') frames.splice(0).forEach((cb) => cb(performance.now()))
       else button('+500').click()
+      raf.mockRestore()
       await flushPromises()
       expect(text()).toContain('当前价￥26000')
       expect(text()).toContain('出价次数：5次')
