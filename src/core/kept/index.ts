@@ -6,7 +6,13 @@ import {
   onUnmounted,
   type ComponentInternalInstance,
 } from 'vue'
-import { useRouter, type LocationQuery, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+import {
+  useRouter,
+  type LocationQuery,
+  type RouteLocationNormalizedLoaded,
+  type RouteRecordNormalized,
+  type Router,
+} from 'vue-router'
 
 /** The route a screen is entered from: its path, its name in the route table and its query. */
 export interface FromRoute {
@@ -54,6 +60,8 @@ export interface KeptScreen {
   shown(): boolean
 }
 
+const leafOf = (r: RouteLocationNormalizedLoaded): RouteRecordNormalized | undefined => r.matched.at(-1)
+
 function inDeactivated(instance: ComponentInternalInstance | null): boolean {
   for (let i = instance; i; i = i.parent) if (i.isDeactivated) return true
   return false
@@ -69,10 +77,19 @@ export function useKeptScreen(hooks: KeptScreenHooks = {}): KeptScreen {
   const kept = !!router?.currentRoute.value.meta.keepAlive
   let shown = false
   let generation = 0
+  /** The route record and location of the latest entry. */
+  const enteredAt: { record: RouteRecordNormalized | undefined; fullPath: string } = {
+    record: undefined,
+    fullPath: '',
+  }
   const enter = () => {
     generation++
     shown = true
-    if (router) hooks.onEnter?.(router.currentRoute.value, lastFrom)
+    if (!router) return
+    const to = router.currentRoute.value
+    enteredAt.record = leafOf(to)
+    enteredAt.fullPath = to.fullPath
+    hooks.onEnter?.(to, lastFrom)
   }
   const leave = () => {
     if (!shown) return
@@ -80,7 +97,16 @@ export function useKeptScreen(hooks: KeptScreenHooks = {}): KeptScreen {
     hooks.onLeave?.()
   }
   const instance = getCurrentInstance()
-  if (kept) {
+  if (kept && router) {
+    // Another location of the same route keeps the instance and its keep-alive entry, so no
+    // activation comes: count it as leaving and entering again. This also happens when the route
+    // between the two was overtaken while its screen still loaded, so it never showed.
+    const stop = router.afterEach((to, _from, failure) => {
+      if (failure || !shown || leafOf(to) !== enteredAt.record || to.fullPath === enteredAt.fullPath) return
+      leave()
+      enter()
+    })
+    onUnmounted(stop)
     // A part mounted later inside a shown kept screen gets no activation: it enters when mounted,
     // unless it was mounted inside a screen put away meanwhile.
     onMounted(() => {

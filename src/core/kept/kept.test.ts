@@ -33,9 +33,14 @@ vi.mock('@/core/router/screens', async (orig) => {
     Withdraw: probe('Withdraw'),
     Login: probe('Login'),
     AuctionHot: probe('AuctionHot'),
+    Autioncar: probe('Autioncar'),
+    // a screen whose code is still loading when the member moves on
+    Autions: () => new Promise((done) => setTimeout(() => done({ default: probe('Autions') }), 20)),
   }
   return { ...real, screenFor: (name: string) => probes[name] ?? real.NoScreen }
 })
+
+type App = Awaited<ReturnType<typeof mountApp>>
 
 let current: VueWrapper | undefined
 afterEach(() => {
@@ -119,6 +124,36 @@ describe('kept screens', () => {
     // Kept screens stay as they were.
     expect(log.setups.Home).toBe(1)
   })
+
+  it.each([
+    ['directly', async (app: App) => app.go('/autioncar?id=b')],
+    [
+      'through a screen overtaken while its code loads',
+      async (app: App) => {
+        void app.router.push('/autions')
+        await app.go('/autioncar?id=b')
+      },
+    ],
+  ])(
+    'a shown kept screen reached again at another location %s is left and entered again',
+    async (_, move) => {
+      const app = await mountApp('/autioncar?id=a', 'Bearer t')
+      current = app.wrapper
+      const gen = log.screens.Autioncar.generation()
+      log.events.length = 0
+      await move(app)
+      await new Promise((r) => setTimeout(r, 30))
+      expect(log.events).toEqual([
+        'leave Autioncar',
+        'enter Autioncar /autioncar?id=b from /autioncar|Autioncar',
+      ])
+      expect(log.screens.Autioncar.isCurrent(gen)).toBe(false)
+      expect(log.setups).toEqual({ Autioncar: 1 })
+      // the same location again is no new entry
+      await app.go('/autioncar?id=b')
+      expect(log.events).toHaveLength(2)
+    },
+  )
 
   it('a shown kept screen is left once when the app goes away', async () => {
     const app = await mountApp('/auctionDetail?id=1', '')
