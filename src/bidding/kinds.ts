@@ -445,6 +445,10 @@ export interface HallScreen {
   otherHeading: string
   /** Interval of the picture gallery. */
   galleryMs: number
+  /** The facts tab has the row "等待提车期". */
+  factsWaitPick: boolean
+  /** The title carries the group and high-value tags. */
+  titleTags: boolean
 }
 
 export type HallKind = AuctionKind & { hall: HallScreen }
@@ -487,6 +491,8 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
       docs: { rule: 'auction_rule', special: null, notes: NOTES_DOC },
       otherHeading: '本场次其他车辆',
       galleryMs: 3000,
+      factsWaitPick: false,
+      titleTags: false,
     },
   },
   2: {
@@ -502,6 +508,8 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
       docs: { rule: 'free_auctions_rule', special: null, notes: NOTES_DOC },
       otherHeading: '其他自由竞拍车辆',
       galleryMs: 3000,
+      factsWaitPick: false,
+      titleTags: false,
     },
   },
   3: {
@@ -518,6 +526,8 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
       docs: { rule: 'dark_auction_rule', special: 'dark_special_explain', notes: NOTES_DOC },
       otherHeading: '其他暗拍车辆',
       galleryMs: 3000,
+      factsWaitPick: true,
+      titleTags: true,
     },
   },
   4: {
@@ -540,6 +550,8 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
       docs: { rule: 'second_auction_rule', special: null, notes: NOTES_DOC },
       otherHeading: '其他秒车车辆',
       galleryMs: 5000,
+      factsWaitPick: false,
+      titleTags: false,
     },
   },
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AuctionCar } from '@/bidding/types'
-import { accidentNameMap, accidentNames, accidentTypeText, carFacts } from './facts'
+import { HALL_KINDS, type HallKind } from '@/bidding/kinds'
+import { accidentNameMap, accidentNames, accidentTypeText, carFacts, hallFacts } from './facts'
 
 const LABELS = [
   '车牌号',
@@ -166,5 +167,147 @@ describe('accident types', () => {
 
   it.each([null, undefined, 'x', {}])('an unusable phrase list %j gives an empty map', (entries) => {
     expect(accidentNameMap(entries).size).toBe(0)
+  })
+})
+
+describe('hall facts', () => {
+  const A = HALL_KINDS[1]
+  const DARK = HALL_KINDS[3]
+  const hallOf = (car: AuctionCar, kind: HallKind = A) =>
+    Object.fromEntries(hallFacts(car, kind).map((r) => [r.label, r.value]))
+
+  const car: AuctionCar = {
+    rockNo: 'LSV123456789',
+    carNo: '京A12345',
+    firstRegistDate: '2019-03-05 10:20:30',
+    carDisplacement: '1.6T',
+    engineCode: 'E123',
+    fuelMode: '汽油',
+    gearboxType: 1,
+    carPlateNum: 2,
+    keyNum: 1,
+    carNature: 0,
+    brandParentName: '大众',
+    brandName: '朗逸',
+    accidentName: '水淹',
+    carTypeName: '轿车',
+    yearlyValidityDate: '2025-06',
+    compulsoryInsuranceEndDate: '2025-11-30 00:00:00',
+    tranferEndTime: '2026-1-9',
+    waitePickDay: 3,
+    remark: '左前门凹陷',
+  }
+
+  it('lists the rows in order, the dark tender adding the pick-up wait before the remark', () => {
+    const labels = [
+      '车架号',
+      '车牌号',
+      '初登日期',
+      '排量',
+      '发动机号',
+      '燃料类型',
+      '变速箱类型',
+      '车牌数',
+      '车钥匙数量',
+      '使用性质',
+      '车辆型号',
+      '事故类型',
+      '车辆类型',
+      '年检有效期',
+      '交强险到期时间',
+      '过户截止日期',
+      '备注',
+    ]
+    for (const kind of [HALL_KINDS[1], HALL_KINDS[2], HALL_KINDS[4]])
+      expect(hallFacts(car, kind).map((r) => r.label)).toEqual(labels)
+    expect(hallFacts(car, DARK).map((r) => r.label)).toEqual([...labels.slice(0, -1), '等待提车期', '备注'])
+    expect(hallOf(car, DARK)).toEqual({
+      车架号: 'LSV123456789',
+      车牌号: '京A12345',
+      初登日期: '2019-03-05',
+      排量: '1.6T',
+      发动机号: 'E123',
+      燃料类型: '汽油',
+      变速箱类型: '手动',
+      车牌数: '2',
+      车钥匙数量: '1',
+      使用性质: '营运',
+      车辆型号: '大众朗逸',
+      事故类型: '水淹',
+      车辆类型: '轿车',
+      年检有效期: '2025-06',
+      交强险到期时间: '2025-11-30 00:00:00',
+      过户截止日期: '2026-01-09',
+      等待提车期: '3 天',
+      备注: '左前门凹陷',
+    })
+  })
+
+  it('an empty record shows "不详" but for the rows with their own rule', () => {
+    expect(hallOf({}, DARK)).toEqual({
+      车架号: '不详',
+      车牌号: '',
+      初登日期: '不详',
+      排量: '不详',
+      发动机号: '不详',
+      燃料类型: '不详',
+      变速箱类型: '自动',
+      车牌数: '不详',
+      车钥匙数量: '不详',
+      使用性质: '不详',
+      车辆型号: '不详',
+      事故类型: '不详',
+      车辆类型: '不详',
+      年检有效期: '不详',
+      交强险到期时间: '不详',
+      过户截止日期: '不详',
+      等待提车期: '',
+      备注: '',
+    })
+  })
+
+  it.each<[string, AuctionCar, string, string]>([
+    ['no keys is unknown here', { keyNum: 0 }, '车钥匙数量', '不详'],
+    ['no keys as text', { keyNum: '0' }, '车钥匙数量', '不详'],
+    ['no plates', { carPlateNum: 0 }, '车牌数', '不详'],
+    ['displacement 0', { carDisplacement: '0' }, '排量', '不详'],
+    ['a null value', { engineCode: null }, '发动机号', '不详'],
+    ['gearbox 1 as text', { gearboxType: '1' }, '变速箱类型', '手动'],
+    ['gearbox 2', { gearboxType: 2 }, '变速箱类型', '自动'],
+    ['gearbox 0', { gearboxType: 0 }, '变速箱类型', '自动'],
+    ['use 0 as text', { carNature: '0' }, '使用性质', '营运'],
+    ['use 2', { carNature: 2 }, '使用性质', '非营运'],
+    ['use 1', { carNature: 1 }, '使用性质', '非营运'],
+    ['use empty', { carNature: '' }, '使用性质', '不详'],
+    ['use null', { carNature: null }, '使用性质', '不详'],
+    ['model without series', { brandName: '朗逸' }, '车辆型号', '朗逸'],
+    ['series without model', { brandParentName: '大众' }, '车辆型号', '不详'],
+    ['plate number empty', { carNo: '' }, '车牌号', ''],
+    ['plate number null', { carNo: null }, '车牌号', ''],
+    ['remark null', { remark: null }, '备注', ''],
+    ['inspection date as sent', { yearlyValidityDate: '2025-6-1' }, '年检有效期', '2025-6-1'],
+    ['inspection date 0', { yearlyValidityDate: '0' }, '年检有效期', '不详'],
+    ['first registration unreadable', { firstRegistDate: 'soon' }, '初登日期', '不详'],
+    [
+      'first registration as epoch ms',
+      { firstRegistDate: new Date(2019, 2, 5).getTime() as never },
+      '初登日期',
+      '2019-03-05',
+    ],
+    ['transfer deadline 0', { tranferEndTime: 0 as never }, '过户截止日期', '不详'],
+    ['a value of the wrong shape', { rockNo: { x: 1 } as never }, '车架号', '不详'],
+  ])('%s', (_name, over, label, value) => {
+    expect(hallOf(over)[label]).toBe(value)
+  })
+
+  it.each<[unknown, string]>([
+    [0, '0 天'],
+    ['0', '0 天'],
+    [7, '7 天'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('the pick-up wait %j shows %j', (waitePickDay, value) => {
+    expect(hallOf({ waitePickDay: waitePickDay as never }, DARK).等待提车期).toBe(value)
   })
 })
