@@ -2,7 +2,7 @@
 import type { LocationQuery } from 'vue-router'
 import { blank, filled, firstMissing, type Requirement } from '@/core/form'
 import type { VerificationForm } from '@/core/api'
-import type { PersonInfo, PhraseEntry } from '@/core/records'
+import type { PersonInfo } from '@/core/records'
 
 /** 1 person, 2 company. */
 export type AuthType = 1 | 2
@@ -51,12 +51,7 @@ export function stepOf(status: unknown): { step: number; failed: boolean } {
   return { step: 0, failed: false }
 }
 
-/** The hotline: the first entry's `phraseValue` of `velmora_phone`. */
-export function hotline(data: unknown): string {
-  const list = data && typeof data === 'object' ? (data as Record<string, unknown>).velmora_phone : undefined
-  const first = Array.isArray(list) ? (list[0] as PhraseEntry | undefined) : undefined
-  return first && typeof first.phraseValue === 'string' ? first.phraseValue : ''
-}
+export { hotlineOf as hotline } from '@/core/hotline'
 
 export type Form = VerificationForm
 

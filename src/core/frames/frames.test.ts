@@ -1,7 +1,22 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp } from './harness'
-import { tabEntries } from './tabs'
+import { hallMenuEntries, tabEntries } from './tabs'
+import picture from '@/assets/hall-menu-picture.svg'
+
+// The service as the frames see it: a scripted reply per path, or none at all (the call never settles).
+const svc = vi.hoisted(() => ({
+  log: [] as { path: string; body: unknown }[],
+  replies: new Map<string, () => Promise<unknown>>(),
+}))
+vi.mock('@/core/request', async (original) => ({
+  ...(await original<typeof import('@/core/request')>()),
+  request: vi.fn((path: string, _method: string, body?: unknown) => {
+    svc.log.push({ path, body })
+    const r = svc.replies.get(path)
+    return r ? r() : new Promise(() => {})
+  }),
+}))
 
 vi.mock('@/core/router/screens', async (orig) => {
   const real = await orig<typeof import('@/core/router/screens')>()
@@ -12,6 +27,9 @@ let current: VueWrapper | undefined
 afterEach(() => {
   current?.unmount()
   current = undefined
+  svc.log.length = 0
+  svc.replies.clear()
+  document.querySelectorAll('.van-image-preview').forEach((e) => e.remove())
 })
 
 async function open(path: string, token = 'Bearer t') {
@@ -153,5 +171,139 @@ describe('hall header', () => {
     await wrapper.find('.hall-header__logo').trigger('click')
     await new Promise((r) => setTimeout(r, 10))
     expect(router.currentRoute.value.path).toBe('/home')
+  })
+})
+
+describe('hall car-screen frame', () => {
+  const phrase = '/person/getPhrase'
+  const settle = () => new Promise((r) => setTimeout(r, 10))
+  const menuOpen = (w: VueWrapper) => w.find('.hall-header__menu').classes('is-open')
+
+  it('shows the back arrow, its own title whatever the route says, and the menu toggle', async () => {
+    const { wrapper } = await open('/detail-darkcar?id=5', '')
+    expect(wrapper.find('.hall-header__title').text()).toBe('车辆详情')
+    expect(wrapper.find('.hall-header__back').attributes('aria-label')).toBe('返回')
+    expect(wrapper.find('.hall-header__logo').exists()).toBe(false)
+    const toggle = wrapper.find('.hall-header__toggle')
+    expect(wrapper.find('.icon-menu').exists()).toBe(true)
+    await toggle.trigger('click')
+    expect(menuOpen(wrapper)).toBe(true)
+    expect(wrapper.find('.icon-close').exists()).toBe(true)
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    await toggle.trigger('click')
+    expect(menuOpen(wrapper)).toBe(false)
+    expect(wrapper.find('.icon-menu').exists()).toBe(true)
+  })
+
+  it('the back arrow goes one step back', async () => {
+    const { wrapper, router, go } = await open('/trans')
+    await go('/detail-car?id=3')
+    await wrapper.find('.hall-header__back').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/trans')
+  })
+
+  it('each entry opens its route underneath and the panel stays open until a tap outside', async () => {
+    const { wrapper, router, go } = await open('/detail-car?id=1')
+    await wrapper.find('.hall-header__toggle').trigger('click')
+    const texts = hallMenuEntries.map((e) => e.text)
+    expect(texts).toEqual([
+      '首页',
+      '拍卖大厅',
+      '自由竞拍',
+      '暗标',
+      '秒车',
+      '新闻资讯',
+      '拍卖会公告',
+      '交易管理',
+      '个人中心',
+    ])
+    const reached: string[] = []
+    for (let i = 0; i < hallMenuEntries.length; i++) {
+      await wrapper.findAll('.hall-car-frame .hall-header__entry')[i].trigger('click')
+      // a frame's code loads on its first use
+      await vi.waitFor(() => expect(router.currentRoute.value.path).not.toBe('/detail-car'))
+      reached.push(router.currentRoute.value.fullPath)
+      // back on the car screen the panel is as the member left it
+      await go('/detail-car?id=1')
+      expect(menuOpen(wrapper)).toBe(true)
+    }
+    expect(reached).toEqual([
+      '/home',
+      '/autions',
+      '/freecar',
+      '/darkcar',
+      '/secondcar',
+      '/news',
+      '/notice',
+      '/trans',
+      '/user',
+    ])
+    await wrapper.find('.hall-header__overlay').trigger('click')
+    expect(menuOpen(wrapper)).toBe(false)
+    expect(wrapper.find('.icon-menu').exists()).toBe(true)
+  })
+
+  it('the list frame and the car frame keep their panels apart', async () => {
+    const { wrapper, go } = await open('/autions', '')
+    await wrapper.find('.hall-header__toggle').trigger('click')
+    await go('/detail-car?id=1')
+    expect(menuOpen(wrapper)).toBe(false)
+    // only the car frame's panel has the picture and the hotline
+    expect(wrapper.find('.hall-car-frame__picture').exists()).toBe(true)
+    await go('/autions')
+    expect(menuOpen(wrapper)).toBe(true)
+    expect(wrapper.find('.hall-car-frame__picture').exists()).toBe(false)
+  })
+
+  it('the shipped picture opens in the preview with a close button, which closes it', async () => {
+    const { wrapper } = await open('/detail-car?id=1', '')
+    await wrapper.find('.hall-header__toggle').trigger('click')
+    await wrapper.find('.hall-car-frame__picture').trigger('click')
+    await settle()
+    const shown = () => document.querySelector<HTMLElement>('.van-image-preview')
+    expect(shown()?.querySelector('img')?.getAttribute('src')).toBe(picture)
+    const close = document.querySelector<HTMLElement>('.van-image-preview__close-icon')
+    expect(close).not.toBeNull()
+    close!.click()
+    await settle()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(shown() === null || shown()!.style.display === 'none').toBe(true)
+    expect(menuOpen(wrapper)).toBe(true)
+  })
+
+  const phone = (value: unknown) => ({
+    code: 200,
+    message: '',
+    data: { velmora_phone: [{ phraseId: 1, phraseName: 'p', phraseValue: value }, { phraseValue: '400-2' }] },
+  })
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the first entry of velmora_phone', async () => phone('400-800-1234'), '400-800-1234'],
+    ['a refusal', async () => ({ code: 500, message: 'no', data: null }), ''],
+    ['code 200 as text', async () => ({ ...phone('400-1'), code: '200' }), '400-1'],
+    ['an empty list', async () => ({ code: 200, data: { velmora_phone: [] } }), ''],
+    ['a list that is not one', async () => ({ code: 200, data: { velmora_phone: '400' } }), ''],
+    ['no data', async () => ({ code: 200 }), ''],
+    ['a value that is not text', async () => phone({ n: 1 }), ''],
+    ['a failed call', () => Promise.reject(new Error('offline')), ''],
+  ])('hotline from %s', async (_name, reply, line) => {
+    svc.replies.set(phrase, reply)
+    const { wrapper } = await open('/detail-car?id=1')
+    await settle()
+    expect(svc.log.filter((c) => c.path === phrase).map((c) => c.body)).toEqual([{ keys: ['velmora_phone'] }])
+    const foot = wrapper.find('.hall-car-frame__hotline')
+    expect(foot.text()).toBe(`客服热线：${line}`)
+    expect(foot.find('a').exists()).toBe(line !== '')
+    if (line) expect(foot.find('a').attributes('href')).toBe(`tel:${line}`)
+  })
+
+  it('asks for the hotline once, however often the car screens are entered', async () => {
+    svc.replies.set(phrase, async () => phone('400-1'))
+    const { go } = await open('/detail-car?id=1')
+    await go('/detail-freecar?id=2')
+    await go('/autions')
+    await go('/detail-secondcar?id=3')
+    await go('/detail-car?id=4')
+    expect(svc.log.filter((c) => c.path === phrase)).toHaveLength(1)
   })
 })
