@@ -2,30 +2,11 @@
 // road from the recent halls through a filtered hall list to a car and back.
 import { describe, expect, it } from 'vitest'
 import { browserSuite, hashPath, screenshot, type TestPage } from './harness'
+import { choose, requests } from './hall-bar'
 
 const suite = browserSuite()
 
 const panel = (page: TestPage) => page.locator('nav.hall-header__menu')
-
-function requests(page: TestPage, endpoint: string): Record<string, unknown>[] {
-  const sent: Record<string, unknown>[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(endpoint)) sent.push(JSON.parse(r.postData() ?? 'null'))
-  })
-  return sent
-}
-
-/** Opens a criterion of the hall filter bar, picks an entry by its name and confirms. */
-async function choose(page: TestPage, label: RegExp, entry: string): Promise<void> {
-  await page.getByRole('button', { name: label }).click()
-  const picker = page.locator('.van-picker')
-  await picker.getByText(entry, { exact: true }).click()
-  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(entry)
-  await picker.locator('.van-picker__confirm').click()
-  await expect.poll(() => picker.isVisible()).toBe(false)
-  // the popup's shade fades out over the list; a finger waits for it
-  await expect.poll(() => page.locator('.van-overlay.van-fade-leave-active').count()).toBe(0)
-}
 
 describe('hall car-screen frame', () => {
   it('panel: entries in order, stays open on a choice, closes on the icon and a tap outside', async () => {

@@ -2,29 +2,11 @@
 // end, favourites, and a hall's list kept on return from a car screen.
 import { describe, expect, it } from 'vitest'
 import { browserSuite, hashPath, screenshot, type TestPage } from './harness'
+import { choose, requests } from './hall-bar'
 
 const suite = browserSuite()
 
-function requests(page: TestPage, endpoint: string): Record<string, unknown>[] {
-  const sent: Record<string, unknown>[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(endpoint)) sent.push(JSON.parse(r.postData() ?? 'null'))
-  })
-  return sent
-}
-
 const rows = (page: TestPage) => page.locator('.hall-list .row')
-
-/** Opens a criterion of the bar, picks an entry by its name and confirms. */
-async function choose(page: TestPage, label: RegExp, entry: string): Promise<void> {
-  await page.getByRole('button', { name: label }).click()
-  const picker = page.locator('.van-picker')
-  await picker.getByText(entry, { exact: true }).click()
-  // the column settles on the entry before confirming
-  await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe(entry)
-  await picker.locator('.van-picker__confirm').click()
-  await expect.poll(() => picker.isVisible()).toBe(false)
-}
 
 describe('hall-generation lists', () => {
   it('/secondcar pages to 没有更多了 with every price-cut car once', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp } from './harness'
-import { hallMenuEntries, tabEntries } from './tabs'
+import { tabEntries } from './tabs'
 import picture from '@/assets/hall-menu-picture.svg'
 
 // The service as the frames see it: a scripted reply per path, or none at all (the call never settles).
@@ -22,6 +22,19 @@ vi.mock('@/core/router/screens', async (orig) => {
   const real = await orig<typeof import('@/core/router/screens')>()
   return { ...real, screenFor: () => real.NoScreen }
 })
+
+/** The hall side menu: each entry's text and where it leads ("/" is the home screen). */
+const HALL_MENU: [string, string][] = [
+  ['首页', '/home'],
+  ['拍卖大厅', '/autions'],
+  ['自由竞拍', '/freecar'],
+  ['暗标', '/darkcar'],
+  ['秒车', '/secondcar'],
+  ['新闻资讯', '/news'],
+  ['拍卖会公告', '/notice'],
+  ['交易管理', '/trans'],
+  ['个人中心', '/user'],
+]
 
 let current: VueWrapper | undefined
 afterEach(() => {
@@ -133,17 +146,7 @@ describe('hall header', () => {
     await wrapper.find('.hall-header__toggle').trigger('click')
     expect(wrapper.find('.icon-close').exists()).toBe(true)
     expect(wrapper.find('.hall-header__menu').classes('is-open')).toBe(true)
-    expect(wrapper.findAll('.hall-header__entry').map((e) => e.text())).toEqual([
-      '首页',
-      '拍卖大厅',
-      '自由竞拍',
-      '暗标',
-      '秒车',
-      '新闻资讯',
-      '拍卖会公告',
-      '交易管理',
-      '个人中心',
-    ])
+    expect(wrapper.findAll('.hall-header__entry').map((e) => e.text())).toEqual(HALL_MENU.map(([t]) => t))
   })
 
   it('an entry navigates underneath and the menu stays open until a tap outside', async () => {
@@ -206,21 +209,11 @@ describe('hall car-screen frame', () => {
   it('each entry opens its route underneath and the panel stays open until a tap outside', async () => {
     const { wrapper, router, go } = await open('/detail-car?id=1')
     await wrapper.find('.hall-header__toggle').trigger('click')
-    const texts = hallMenuEntries.map((e) => e.text)
-    expect(texts).toEqual([
-      '首页',
-      '拍卖大厅',
-      '自由竞拍',
-      '暗标',
-      '秒车',
-      '新闻资讯',
-      '拍卖会公告',
-      '交易管理',
-      '个人中心',
-    ])
+    const entries = () => wrapper.findAll('.hall-car-frame .hall-header__entry')
+    expect(entries().map((e) => e.text())).toEqual(HALL_MENU.map(([t]) => t))
     const reached: string[] = []
-    for (let i = 0; i < hallMenuEntries.length; i++) {
-      await wrapper.findAll('.hall-car-frame .hall-header__entry')[i].trigger('click')
+    for (let i = 0; i < HALL_MENU.length; i++) {
+      await entries()[i].trigger('click')
       // a frame's code loads on its first use
       await vi.waitFor(() => expect(router.currentRoute.value.path).not.toBe('/detail-car'))
       reached.push(router.currentRoute.value.fullPath)
@@ -228,17 +221,7 @@ describe('hall car-screen frame', () => {
       await go('/detail-car?id=1')
       expect(menuOpen(wrapper)).toBe(true)
     }
-    expect(reached).toEqual([
-      '/home',
-      '/autions',
-      '/freecar',
-      '/darkcar',
-      '/secondcar',
-      '/news',
-      '/notice',
-      '/trans',
-      '/user',
-    ])
+    expect(reached).toEqual(HALL_MENU.map(([, path]) => path))
     await wrapper.find('.hall-header__overlay').trigger('click')
     expect(menuOpen(wrapper)).toBe(false)
     expect(wrapper.find('.icon-menu').exists()).toBe(true)
