@@ -217,6 +217,17 @@ describe('hall tabs', () => {
     expect(w.findAll('.fact').map((f) => f.get('dt').text())).not.toContain('等待提车期')
   })
 
+  it('another car opens on the facts again', async () => {
+    const w = await tabs(HALL_KINDS[1], { carId: 1 })
+    await w.findAll('.van-tab')[2].trigger('click')
+    await settle()
+    expect(w.find('.van-tab--active').text()).toBe('拍卖须知')
+    await w.setProps({ car: { carId: 2 } })
+    await settle()
+    expect(w.find('.van-tab--active').text()).toBe('商品介绍')
+    expect(w.text()).toContain('汽车参数')
+  })
+
   it('the rule and notes tabs show their documents through the sanitiser', async () => {
     const w = await tabs(HALL_KINDS[2])
     await w.findAll('.van-tab')[1].trigger('click')
