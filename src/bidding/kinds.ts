@@ -95,6 +95,8 @@ export interface AuctionKind {
   hasStep: boolean
   /** Where the entry box starts: the current price (open bids) or the member's own bid (sealed bids). */
   entryFrom: 'current' | 'own' | null
+  /** Without an entry box, the price a purchase sends: the fixed start price or the current one. */
+  buyAt: 'startPrice' | 'currentPrice'
   /** Progress ring: draining with the countdown, always full, or none. */
   ring: 'drain' | 'full' | null
   notice: string
@@ -190,6 +192,7 @@ const common = {
   sealedRecord: 'titles',
   refetchTakesHand: true,
   cut: null,
+  buyAt: 'startPrice',
   endTitle: DEFAULT_END_TITLE,
 } as const
 
@@ -536,6 +539,7 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
     path: '/detail-secondcar',
     preBid: null,
     recordFirst: true,
+    buyAt: 'currentPrice',
     recordUnit: 's',
     countUnit: 's',
     startField: 'startTime',
