@@ -437,6 +437,12 @@ export const HALL_MEMBER_CHECK: MemberCheckRule = { ...CAR_INFO_MEMBER_CHECK, ve
 /** What only the hall screens show, by kind. */
 export interface HallScreen {
   routeName: 'DetailCar' | 'DetailFreeCar' | 'DetailDarkCar' | 'DetailSecondCar'
+  /** The entry steps, in their order. */
+  entry: readonly HallEntryStep[]
+  /** The price summary: open bids, sealed bids or a falling price. */
+  prices: 'open' | 'sealed' | 'cut'
+  /** Sale states that show the tag and the end lines orange besides bidding and a won car. */
+  orangeStates: readonly number[]
   /** Status words by `saleStatus`; any other value shows "-". */
   statusWords: Readonly<Record<number, string>>
   /** The time lines: start time or start countdown; the end time; the next price cut. */
@@ -455,6 +461,11 @@ export interface HallScreen {
 }
 
 export type HallKind = AuctionKind & { hall: HallScreen }
+
+/** What a hall screen asks for when it is entered. */
+export type HallEntryStep = 'record' | 'check' | 'docs' | 'hotline' | 'subscribe'
+
+const RECORD_FIRST: readonly HallEntryStep[] = ['record', 'check', 'docs', 'hotline', 'subscribe']
 
 const HALL_STATUS: Readonly<Record<number, string>> = {
   0: '竞拍未开始',
@@ -488,6 +499,9 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
     jumpFrom: 'anyRoute',
     hall: {
       routeName: 'DetailCar',
+      entry: RECORD_FIRST,
+      prices: 'open',
+      orangeStates: [],
       statusWords: HALL_STATUS,
       timeLines: 'start',
       bidBar: 'always',
@@ -505,6 +519,9 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
     recordFirst: false,
     hall: {
       routeName: 'DetailFreeCar',
+      entry: ['check', 'record', 'docs', 'hotline', 'subscribe'],
+      prices: 'open',
+      orangeStates: [],
       statusWords: HALL_STATUS,
       timeLines: 'end',
       bidBar: 'untilEnd',
@@ -523,6 +540,9 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
     refetchTakesHand: false,
     hall: {
       routeName: 'DetailDarkCar',
+      entry: ['record', 'docs', 'hotline', 'check', 'subscribe'],
+      prices: 'sealed',
+      orangeStates: [6],
       statusWords: { ...HALL_STATUS, 6: '竞价处理' },
       timeLines: 'end',
       bidBar: 'always',
@@ -548,6 +568,9 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
     endTitle: DEFAULT_END_TITLE,
     hall: {
       routeName: 'DetailSecondCar',
+      entry: RECORD_FIRST,
+      prices: 'cut',
+      orangeStates: [],
       statusWords: HALL_STATUS,
       timeLines: 'nextCut',
       bidBar: 'buy',

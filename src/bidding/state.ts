@@ -142,6 +142,22 @@ export function enterState(kind: AuctionKind, state: CarState, id: string): CarS
   return next
 }
 
+/**
+ * Leaving a hall screen empties the record, so a later entry shows nothing of it before its own reply;
+ * the screen's own fields (own bid, bid count, end title) stay for the same car.
+ */
+export function emptyRecord(state: CarState): CarState {
+  return withState(state, {
+    detailObj: EMPTY_CAR,
+    images: [],
+    saleStatus: NaN,
+    currentPrice: '',
+    countTotal: '',
+    maxPriceUser: '',
+    nextPrice: '',
+  })
+}
+
 /** Which time line the screen shows. */
 export type TimeLineMode = 'notStarted' | 'running' | 'ended' | 'startDown' | 'jump' | 'none'
 

@@ -31,6 +31,8 @@ export interface SessionHooks {
   leave?(): void
   /** The car shown changes (also the first car): a gallery starts anew. */
   carChanged?(): void
+  /** The record of entry `gen` arrived and shows. */
+  arrived?(car: AuctionCar, id: string, gen: number): void
 }
 
 /**
@@ -162,6 +164,7 @@ export function useCarSession(kind: AuctionKind, hooks: SessionHooks) {
     const step = arriveRecord(kind, current(), reply.data, check.member.value, Date.now())
     commit(step.state)
     perform(step.effects, gen)
+    hooks.arrived?.(reply.data, id, gen)
   }
 
   async function refetch(id: string, gen: number): Promise<void> {

@@ -15,6 +15,30 @@ export interface RuleDocumentView {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+export interface RuleDocumentText {
+  title: string
+  /** Markup: show it only through RichText. */
+  content: string
+  parentTitle: string
+}
+
+/**
+ * A rule document by key, read once: null for a refusal, a failed call or a malformed reply. Never
+ * rejects.
+ */
+export async function readRuleDocument(key: string): Promise<RuleDocumentText | null> {
+  try {
+    const reply = await getQuationRule(key as DocKey)
+    if (!isOk(reply)) return null
+    const data: unknown = reply.data
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+    const d = data as Record<string, unknown>
+    return { title: text(d.title), content: text(d.content), parentTitle: text(d.parentTitle) }
+  } catch {
+    return null
+  }
+}
+
 /**
  * A rule document by key, asked for at once and again whenever the key changes. Everything stays empty
  * until a 200 reply for the current key; a refusal, a failure or a malformed reply leaves it empty, without
@@ -39,19 +63,12 @@ export function useRuleDocument(key: MaybeRefOrGetter<string | null | undefined>
     view.parentTitle.value = ''
     view.loaded.value = false
     if (k == null) return
-    try {
-      const reply = await getQuationRule(k as DocKey)
-      if (!alive || mine !== asked || !isOk(reply)) return
-      const data: unknown = reply.data
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) return
-      const d = data as Record<string, unknown>
-      view.title.value = text(d.title)
-      view.content.value = text(d.content)
-      view.parentTitle.value = text(d.parentTitle)
-      view.loaded.value = true
-    } catch {
-      // stays empty
-    }
+    const doc = await readRuleDocument(k)
+    if (!alive || mine !== asked || !doc) return
+    view.title.value = doc.title
+    view.content.value = doc.content
+    view.parentTitle.value = doc.parentTitle
+    view.loaded.value = true
   }
   watch(() => toValue(key), load, { immediate: true })
   return view
