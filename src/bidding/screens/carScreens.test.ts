@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
-import { h, KeepAlive, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { closeDialog, closeToast } from 'vant'
-import type { IMessage } from '@stomp/stompjs'
 import * as cars from '@/core/api/cars'
 import { getPhrase } from '@/core/api/person'
 import { getPersonInfo } from '@/core/store/service'
-import { useUserStore } from '@/core/store'
 import { appReload } from '@/core/reload'
 import { resetReloadPolicies } from '@/core/socket/reloadPolicies'
+import { button, channel, keptRoutes, mountAt, ok, text } from './screenHarness'
 import AuctionDetail from './AuctionDetail.vue'
 import AuctionDetailB from './AuctionDetailB.vue'
 import FreeDetail from './FreeDetail.vue'
@@ -46,63 +43,13 @@ vi.mock('@/core/store/service', async (original) => ({
 }))
 vi.mock('@/core/reload', () => ({ appReload: vi.fn() }))
 
-// A live channel that records what the screens ask of it.
-const channel = vi.hoisted(() => {
-  type Handler = (m: { body: string }) => void
-  const subs = new Map<string, Handler[]>()
-  const listeners = new Set<(c: boolean) => void>()
-  return {
-    subs,
-    listeners,
-    connected: true,
-    socketOpen: true,
-    subscribeCalls: 0,
-    connect() {},
-    /** While set, a subscribe waits for the connection, as the channel's retry does. */
-    holding: false,
-    waiting: [] as { dest: string; handler: Handler; released: boolean }[],
-    /** The connection stands: waiting subscribes that were not released land. */
-    land() {
-      for (const w of this.waiting.splice(0))
-        if (!w.released) subs.set(w.dest, [...(subs.get(w.dest) ?? []), w.handler])
-    },
-    subscribe(dest: string, handler: Handler) {
-      this.subscribeCalls++
-      if (this.holding) {
-        const w = { dest, handler, released: false }
-        this.waiting.push(w)
-        return { release: () => void (w.released = true) }
-      }
-      subs.set(dest, [...(subs.get(dest) ?? []), handler])
-      return {
-        release() {
-          const left = (subs.get(dest) ?? []).filter((h) => h !== handler)
-          if (left.length) subs.set(dest, left)
-          else subs.delete(dest)
-        },
-      }
-    },
-    onConnectedChange(l: (c: boolean) => void) {
-      listeners.add(l)
-      return () => listeners.delete(l)
-    },
-    dispose() {},
-    /** Delivers a frame to every handler the destination holds, as a broker would. */
-    send(dest: string, body: object | string) {
-      const text = typeof body === 'string' ? body : JSON.stringify(body)
-      for (const hd of subs.get(dest) ?? []) hd({ body: text } as IMessage)
-    },
-  }
+vi.mock('@/core/socket', async (original) => {
+  const { channel } = await import('./fakeChannel')
+  return { ...(await original<typeof import('@/core/socket')>()), getChannel: () => channel }
 })
-vi.mock('@/core/socket', async (original) => ({
-  ...(await original<typeof import('@/core/socket')>()),
-  getChannel: () => channel,
-}))
 
 const api = vi.mocked(cars)
 const person = vi.mocked(getPersonInfo)
-const ok = <T>(data: T) => ({ code: 200, message: '', data })
-const Blank: Component = { render: () => h('div', { class: 'blank' }) }
 const member = { userId: 15, status: 2, salesDeposit: 1000, freeAuctionTimes: 3, darkDeposit: 500 }
 
 let router: Router
@@ -114,63 +61,24 @@ async function open(path: string) {
 }
 
 async function start(path: string, token = 'Bearer t') {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/auctionDetail', name: 'AuctionDetail', component: AuctionDetail, meta: { keepAlive: true } },
-      {
-        path: '/auctionDetailB',
-        name: 'AuctionDetailB',
-        component: AuctionDetailB,
-        meta: { keepAlive: true },
-      },
-      { path: '/freeDetail', name: 'FreeDetail', component: FreeDetail, meta: { keepAlive: true } },
-      { path: '/secondDetail', name: 'SecondDetail', component: SecondDetail, meta: { keepAlive: true } },
-      { path: '/darkDetail', name: 'DarkDetail', component: DarkDetail, meta: { keepAlive: true } },
-      {
-        path: '/disassemblyDetail',
-        name: 'DisassemblyDetail',
-        component: DisassemblyDetail,
-        meta: { keepAlive: true },
-      },
-      { path: '/bargainDetail', name: 'BargainDetail', component: BargainDetail, meta: { keepAlive: true } },
-      { path: '/:rest(.*)*', name: 'Other', component: Blank },
-    ],
-  })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  if (token) useUserStore().SET_ACCESS_TOKEN(token)
-  const App: Component = {
-    render: () =>
-      h(RouterView, null, {
-        default: ({ Component: C, route }: { Component: Component; route: { name: string } }) =>
-          h(KeepAlive, null, [C ? h(C, { key: route.name }) : null]),
-      }),
-  }
-  wrapper = mount(App, { global: { plugins: [router, pinia] }, attachTo: document.body })
-  await open(path)
+  ;({ router, wrapper } = await mountAt(
+    keptRoutes({
+      '/auctionDetail': ['AuctionDetail', AuctionDetail],
+      '/auctionDetailB': ['AuctionDetailB', AuctionDetailB],
+      '/freeDetail': ['FreeDetail', FreeDetail],
+      '/secondDetail': ['SecondDetail', SecondDetail],
+      '/darkDetail': ['DarkDetail', DarkDetail],
+      '/disassemblyDetail': ['DisassemblyDetail', DisassemblyDetail],
+      '/bargainDetail': ['BargainDetail', BargainDetail],
+    }),
+    path,
+    token,
+  ))
 }
-
-// Vant keeps closed dialogs and toasts in the page, hidden: only what is shown counts.
-const hidden = (el: Element) => el.closest('[style*="display: none"]') !== null
-function shownText(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? ''
-  if (node instanceof Element && hidden(node)) return ''
-  return [...node.childNodes].map(shownText).join('')
-}
-const text = () => shownText(document.body)
-const button = (label: string) =>
-  [...document.querySelectorAll('button')].find(
-    (b) => !hidden(b) && b.textContent?.trim() === label,
-  ) as HTMLButtonElement
 
 beforeEach(() => {
   vi.clearAllMocks()
-  channel.subs.clear()
-  channel.listeners.clear()
-  channel.subscribeCalls = 0
-  channel.holding = false
-  channel.waiting = []
+  channel.reset()
   resetReloadPolicies()
   person.mockResolvedValue(ok(member))
   vi.mocked(getPhrase).mockResolvedValue(
