@@ -44,7 +44,11 @@ export function useHallCarScreen(kind: HallKind) {
   }
 
   function loadOthers(car: AuctionCar, id: string, gen: number): void {
-    recommendList({ auctionsId: car.auctionsId ?? '', saleMethod: car.saleMethod ?? kind.saleMethod, carId: id }).then(
+    recommendList({
+      auctionsId: car.auctionsId ?? '',
+      saleMethod: car.saleMethod ?? kind.saleMethod,
+      carId: id,
+    }).then(
       (reply) => {
         if (s.latest(gen) && isOk(reply)) others.value = otherCars(reply.data)
       },
