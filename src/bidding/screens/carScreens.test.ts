@@ -16,37 +16,12 @@ import DarkDetail from './DarkDetail.vue'
 import DisassemblyDetail from './DisassemblyDetail.vue'
 import BargainDetail from './BargainDetail.vue'
 
-vi.mock('@/core/api/cars', () => {
-  const fn = () => vi.fn()
-  return {
-    auctionHallCar: fn(),
-    auctionHallCarB: fn(),
-    secondAuctionCar: fn(),
-    darkTenderCar: fn(),
-    freeAuctionCar: fn(),
-    disassemblyCar: fn(),
-    bargainCar: fn(),
-    auctionQuation: fn(),
-    auctionQuationB: fn(),
-    secondQuation: fn(),
-    darkQuation: fn(),
-    freeQuation: fn(),
-    disassemblyQuation: fn(),
-    bargainQuation: fn(),
-    preQuotation: fn(),
-  }
-})
+vi.mock('@/core/api/cars', async () => (await import('./screenMocks')).carCalls())
 vi.mock('@/core/api/person', () => ({ getPhrase: vi.fn() }))
-vi.mock('@/core/store/service', async (original) => ({
-  ...(await original<typeof import('@/core/store/service')>()),
-  getPersonInfo: vi.fn(),
-}))
+vi.mock('@/core/store/service', async (o) => (await import('./screenMocks')).personService(o))
 vi.mock('@/core/reload', () => ({ appReload: vi.fn() }))
 
-vi.mock('@/core/socket', async (original) => {
-  const { channel } = await import('./fakeChannel')
-  return { ...(await original<typeof import('@/core/socket')>()), getChannel: () => channel }
-})
+vi.mock('@/core/socket', async (o) => (await import('./screenMocks')).liveChannel(o))
 
 const api = vi.mocked(cars)
 const person = vi.mocked(getPersonInfo)

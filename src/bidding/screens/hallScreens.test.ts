@@ -16,40 +16,14 @@ import DetailFreeCar from './DetailFreeCar.vue'
 import DetailDarkCar from './DetailDarkCar.vue'
 import DetailSecondCar from './DetailSecondCar.vue'
 
-vi.mock('@/core/api/cars', () => {
-  const fn = () => vi.fn()
-  return {
-    auctionHallCar: fn(),
-    freeAuctionCar: fn(),
-    darkTenderCar: fn(),
-    secondAuctionCar: fn(),
-    auctionQuation: fn(),
-    freeQuation: fn(),
-    darkQuation: fn(),
-    secondQuation: fn(),
-    preQuotation: fn(),
-    // the current kinds' calls, unused here
-    auctionHallCarB: fn(),
-    disassemblyCar: fn(),
-    bargainCar: fn(),
-    auctionQuationB: fn(),
-    disassemblyQuation: fn(),
-    bargainQuation: fn(),
-  }
-})
+vi.mock('@/core/api/cars', async () => (await import('./screenMocks')).carCalls())
 vi.mock('@/core/api/documents', () => ({ getQuationRule: vi.fn() }))
 vi.mock('@/core/api/halls', () => ({ recommendList: vi.fn() }))
 vi.mock('@/core/api/trades', () => ({ collectAdd: vi.fn(), collectRemove: vi.fn() }))
 vi.mock('@/core/api/person', () => ({ getPhrase: vi.fn() }))
-vi.mock('@/core/store/service', async (original) => ({
-  ...(await original<typeof import('@/core/store/service')>()),
-  getPersonInfo: vi.fn(),
-}))
+vi.mock('@/core/store/service', async (o) => (await import('./screenMocks')).personService(o))
 vi.mock('@/core/reload', () => ({ appReload: vi.fn() }))
-vi.mock('@/core/socket', async (original) => {
-  const { channel } = await import('./fakeChannel')
-  return { ...(await original<typeof import('@/core/socket')>()), getChannel: () => channel }
-})
+vi.mock('@/core/socket', async (o) => (await import('./screenMocks')).liveChannel(o))
 
 const api = vi.mocked(cars)
 const person = vi.mocked(getPersonInfo)
