@@ -7,10 +7,12 @@ import { choose, requests } from './hall-bar'
 const suite = browserSuite()
 
 const panel = (page: TestPage) => page.locator('nav.hall-header__menu')
+// a verified member with a deposit: the car screens' member check opens no dialog over the frame
+const member = () => suite.stack.loginToken('13800000001')
 
 describe('hall car-screen frame', () => {
   it('panel: entries in order, stays open on a choice, closes on the icon and a tap outside', async () => {
-    const page = await suite.open('/detail-car?id=1')
+    const page = await suite.open('/detail-car?id=1', await member())
     await expect.poll(() => page.locator('.hall-header__title').textContent()).toBe('车辆详情')
     expect(await panel(page).isVisible()).toBe(false)
 
@@ -48,7 +50,17 @@ describe('hall car-screen frame', () => {
     const line = phrase.data.velmora_phone[0].phraseValue as string
     expect(line).toMatch(/\d/)
 
-    const page = await suite.open('/detail-secondcar?id=1')
+    const made = await suite.stack.api('/__test/auction/car', {
+      body: {
+        saleMethod: 4,
+        startIn: 0,
+        endIn: 3_600_000,
+        cutStep: 1000,
+        cutEveryMs: 60_000,
+        floorPrice: 10_000,
+      },
+    })
+    const page = await suite.open(`/detail-secondcar?id=${made.data.carId}`, await member())
     await page.getByRole('button', { name: '打开菜单' }).click()
     await expect
       .poll(async () => (await panel(page).locator('.hall-car-frame__hotline').textContent())?.trim())
@@ -94,7 +106,7 @@ describe('from the recent halls to a car and back', () => {
     )!
     expect(brand).toBeDefined()
 
-    const page = await suite.open('/autions')
+    const page = await suite.open('/autions', await member())
     const sent = requests(page, '/portal/auctionHall/auctionHallCarList')
     const card = page.locator('.hall', { hasText: '回程测试专场' })
     await card.getByRole('button', { name: '进入拍卖会>>' }).click()
