@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { Swipe } from 'vant'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { HALL_KINDS } from '../kinds'
@@ -22,6 +23,7 @@ function track<W extends VueWrapper>(w: W): W {
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
   preview.show.mockReset()
+  preview.close.mockReset()
 })
 
 const PICS = ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg']
@@ -78,6 +80,23 @@ describe('hall gallery', () => {
     expect(opens[1].attributes('aria-label')).toBe('查看大图，第2张，共3张')
     await opens[1].trigger('click')
     expect(preview.show).toHaveBeenCalledWith(PICS, 1)
+  })
+})
+
+describe('hall gallery in a kept screen', () => {
+  it('closes its preview when the screen is left', async () => {
+    const shown = ref(true)
+    const Host = defineComponent({
+      setup: () => () =>
+        h(KeepAlive, null, [
+          shown.value ? h(HallGallery, { images: PICS, intervalMs: 3000, key: 'g' }) : h('p', { key: 'p' }),
+        ]),
+    })
+    track(mount(Host))
+    expect(preview.close).not.toHaveBeenCalled()
+    shown.value = false
+    await flushPromises()
+    expect(preview.close).toHaveBeenCalled()
   })
 })
 
