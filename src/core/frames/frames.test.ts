@@ -227,6 +227,16 @@ describe('hall car-screen frame', () => {
     expect(wrapper.find('.icon-menu').exists()).toBe(true)
   })
 
+  it('a tap on the header beside its buttons is outside the panel too', async () => {
+    const { wrapper } = await open('/detail-car?id=1')
+    await wrapper.find('.hall-header__toggle').trigger('click')
+    // a tap inside the panel leaves it open
+    await wrapper.find('.hall-car-frame__hotline').trigger('click')
+    expect(menuOpen(wrapper)).toBe(true)
+    await wrapper.find('.hall-header__bar').trigger('click')
+    expect(menuOpen(wrapper)).toBe(false)
+  })
+
   it('the list frame and the car frame keep their panels apart', async () => {
     const { wrapper, go } = await open('/autions', '')
     await wrapper.find('.hall-header__toggle').trigger('click')
