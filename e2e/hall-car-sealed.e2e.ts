@@ -30,7 +30,8 @@ describe('hall dark tender car', () => {
     const made = await suite.stack.api('/__test/auction/car', {
       body: {
         saleMethod: 3,
-        startIn: 40_000,
+        // a minute of the stand-in's clock (12 s here) leaves time for the pre-bid on a busy machine
+        startIn: 60_000,
         endIn: 600_000,
         startPrice: 20000,
         minAddPrice: 500,
@@ -54,7 +55,7 @@ describe('hall dark tender car', () => {
     await expect.poll(() => text(page, '.prices .own')).toBe('20500元')
 
     // the start: the count runs, the all-in price is the own pre-bid plus the commission
-    await expect.poll(() => text(page, '.band .status'), { timeout: 15_000 }).toBe('竞价中')
+    await expect.poll(() => text(page, '.band .status'), { timeout: 20_000 }).toBe('竞价中')
     await expect.poll(() => text(page, '.band')).toContain('距离结束仅剩：')
     await expect.poll(() => text(page, '.prices')).toContain('合手价21300元')
     await expect.poll(() => page.getByRole('button', { name: '立即出价' }).isVisible()).toBe(true)
