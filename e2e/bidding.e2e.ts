@@ -10,6 +10,7 @@ import {
   type Stack,
   type TestPage,
 } from './harness'
+import { dialog, mark, reloadedAt, seen, subscribed as waitSubscribed, toast } from './car-steps'
 
 const SPEED = 5
 let stack: Stack
@@ -42,17 +43,7 @@ async function open(hash: string, token?: string): Promise<TestPage> {
 }
 
 const subscribers = (topic: string) => stack.ctx.broker.subscriberCount(topic)
-
-/** Waits for the live subscription, so that the messages of the sale reach the screen. */
-async function subscribed(topic: string) {
-  await expect.poll(() => subscribers(topic), { timeout: 10_000 }).toBe(1)
-}
-
-const seen = (page: TestPage, text: string, timeout = 15_000) =>
-  page.getByText(text).first().waitFor({ state: 'visible', timeout })
-
-const toast = (page: TestPage) => page.locator('.van-toast:visible').first()
-const dialog = (page: TestPage) => page.locator('.van-dialog:visible').first()
+const subscribed = (topic: string) => waitSubscribed(stack, topic)
 const entry = (page: TestPage) => page.locator('input[placeholder="输入价格"]')
 
 async function closeDialogs(page: TestPage) {
@@ -103,16 +94,11 @@ describe('ordinary auction A car', () => {
     expect(ended.code).toBe(200)
     await seen(page, '恭喜你，成功拍下该车！')
     await seen(page, '恭喜成交')
-    await page.evaluate(() => ((window as unknown as { stillHere: number }).stillHere = 1))
+    await mark(page)
     await seen(page, '秒后将跳转到下一竞拍中车辆页面')
 
     // after 5 s the client reloads on the next car's screen
-    await page.waitForFunction((id) => location.hash === `#/auctionDetail?id=${id}`, next, {
-      timeout: 10_000,
-    })
-    await page.waitForFunction(() => !(window as unknown as { stillHere?: number }).stillHere, null, {
-      timeout: 10_000,
-    })
+    await reloadedAt(page, `/auctionDetail?id=${next}`)
     await subscribed(`/topic/auctions${next}`)
     expect(subscribers(`/topic/auctions${first}`)).toBe(0)
     await expect.poll(() => entry(page).inputValue()).toBe('20000')
