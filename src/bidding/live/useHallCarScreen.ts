@@ -7,19 +7,13 @@ import { useSingleFlight } from '@/core/form'
 import { requestHotline } from '@/core/hotline'
 import { appReload } from '@/core/reload'
 import { readRuleDocument } from '@/core/rich-text/useRuleDocument'
+import type { HallDocs } from '../hall/HallTabs.vue'
 import { otherCarLocation, otherCars, type OtherCar } from '../hall/others'
 import type { HallEntryStep, HallKind } from '../kinds'
 import { emptyRecord, hasRecord, withState } from '../state'
 import type { AuctionCar } from '../types'
 import { isSet } from '../values'
 import { NO_CAR, useCarSession } from './useCarSession'
-
-/** The bodies of a hall screen's three documents (markup; shown only through RichText). */
-export interface HallDocs {
-  rule: string
-  notes: string
-  special: string
-}
 
 /**
  * Everything a hall-generation car screen does, for one hall kind: the entry steps in the kind's order

@@ -163,12 +163,14 @@ describe('the four hall screens', () => {
   it('the rule and notes tabs show their documents as markup', async () => {
     record('darkTenderCar', { saleStatus: 1, endTime: FAR })
     await start('/detail-darkcar?id=381')
-    expect(document.body.innerHTML).toContain('<p>dark_special_explain body</p>')
+    // the sanitiser loads on first use
+    const shows = (body: string) => vi.waitFor(() => expect(document.body.innerHTML).toContain(body))
+    await shows('<p>dark_special_explain body</p>')
     ;[...document.querySelectorAll<HTMLElement>('[role="tab"]')]
       .find((t) => t.textContent === '规则说明')!
       .click()
     await flushPromises()
-    expect(document.body.innerHTML).toContain('<p>dark_auction_rule body</p>')
+    await shows('<p>dark_auction_rule body</p>')
   })
 })
 
