@@ -200,8 +200,8 @@ export function useCarSession(kind: AuctionKind, hooks: SessionHooks) {
     onEnter(to) {
       const gen = kept.generation()
       failed = false
-      // A jump to the next car belongs to the visit that heard it.
-      cancelJump()
+      // A jump to the next car belongs to the visit that heard it, unless it goes from any route.
+      if (kind.jumpFrom === 'ownRoute') cancelJump()
       const id = carIdOf(to.query.id)
       if ((id ?? '') !== current().carId) hooks.carChanged?.()
       commit(enterState(kind, current(), id ?? ''))

@@ -359,7 +359,10 @@ describe('entering, leaving and the next car', () => {
     expect(channel.subs.get('/topic/auctions381')).toHaveLength(1)
   })
 
-  it('the next car opens 5 s after a type-4 message, also from another route', async () => {
+  it.each([
+    ['another route', ['/trans']],
+    ['another route and back', ['/trans', '/detail-car?id=381']],
+  ])('the next car opens 5 s after a type-4 message, also from %s', async (_, visits) => {
     record('auctionHallCar', { saleStatus: 1, secondCountDown: 30 })
     await start('/detail-car?id=381')
     vi.useFakeTimers()
@@ -368,11 +371,13 @@ describe('entering, leaving and the next car', () => {
     // the second message of a frame shows with the next frame
     await vi.advanceTimersByTimeAsync(20)
     expect(text()).toContain('5秒后将跳转到下一竞拍中车辆页面')
-    await open('/trans')
-    await vi.advanceTimersByTimeAsync(5000)
+    for (const to of visits) await open(to)
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(appReload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/detail-car?id=382')
-    expect(appReload).toHaveBeenCalled()
+    expect(appReload).toHaveBeenCalledTimes(1)
   })
 
   it('a start countdown shows the seconds part only', async () => {
