@@ -18,7 +18,8 @@ export default defineConfig(() => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // sockjs-client reads `global`
-    define: { global: 'globalThis' },
+    // no screen is written with the options API: leaving it out makes Vue smaller and quicker to start
+    define: { global: 'globalThis', __VUE_OPTIONS_API__: 'false' },
     server: {
       proxy: {
         '/portal': { target: `http://127.0.0.1:${serverPort}`, changeOrigin: true },

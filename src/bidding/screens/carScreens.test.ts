@@ -209,7 +209,8 @@ describe('ordinary auction A screen', () => {
     button('确认出价').click()
     await flushPromises()
     expect(api.auctionQuation).toHaveBeenCalledWith({ carId: '381', price: '24500' })
-    expect(text()).toContain('出价不能低于当前价')
+    // the toast's code may still be on its way on its first use
+    await vi.waitFor(() => expect(text()).toContain('出价不能低于当前价'))
     expect(text()).toContain('未报价')
   })
 

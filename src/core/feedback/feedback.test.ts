@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { alert, closeDialogs, confirm, toast } from '.'
@@ -75,10 +75,35 @@ describe('feedback', () => {
   it('toast shows its text and completes when it has gone', async () => {
     let done = false
     void toast('出价成功', 20).then(() => (done = true))
-    await flushPromises()
-    expect(document.querySelector('.van-toast')?.textContent).toContain('出价成功')
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('出价成功'))
     await new Promise((r) => setTimeout(r, 40))
     await flushPromises()
     expect(done).toBe(true)
+  })
+})
+
+// The toast code loads on first use; a loading toast must never stay up after its call, nor flash.
+describe('loading toast before its code has loaded', () => {
+  const loadingShown = () => {
+    const t = document.querySelector<HTMLElement>('.van-toast--loading')
+    return !!t && t.style.display !== 'none'
+  }
+  afterEach(() => document.querySelectorAll('.van-toast, .van-overlay').forEach((e) => e.remove()))
+
+  it.each([
+    ['closed before the code arrives, it never shows', true, false],
+    ['still open when the code arrives, it shows', false, true],
+  ])('%s', async (_l, closeAtOnce, shown) => {
+    vi.resetModules()
+    const fresh = await import('./toast')
+    fresh.showLoading()
+    if (closeAtOnce) fresh.closeLoading()
+    await import('./vantToast')
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(loadingShown()).toBe(shown)
+    fresh.closeLoading()
+    await flushPromises()
+    await vi.waitFor(() => expect(loadingShown()).toBe(false))
   })
 })

@@ -1,18 +1,46 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// The toast (a popup with its overlay, loading icon and styles) is not needed to show a screen, so its
+// code loads on first use. A loading toast that is closed before that code is there never shows.
+type Lib = typeof import('./vantToast')
 
-/** A short message; completes when it has gone. */
-export function toast(message: string, duration = 2000): Promise<void> {
-  return new Promise((resolve) => {
-    showToast({ message, duration, onClose: () => resolve() })
-  })
+let lib: Lib | null = null
+let loading: Promise<Lib> | null = null
+/** A loading toast has been asked for and not closed since. */
+let loadingWanted = false
+
+function load(): Promise<Lib> {
+  loading ??= import('./vantToast').then(
+    (m) => (lib = m),
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
 }
+
+/** A short message; completes when it has gone (at once when the toast code could not load). */
+export function toast(message: string, duration = 2000): Promise<void> {
+  return load().then(
+    (l) => new Promise<void>((resolve) => void l.showToast({ message, duration, onClose: () => resolve() })),
+    () => {},
+  )
+}
+
+const showLoadingToast = (l: Lib) => void l.showLoadingToast({ forbidClick: true, duration: 0 })
 
 /** The blocking loading toast (taps are ignored) until closeLoading(). */
 export function showLoading(): void {
-  showLoadingToast({ forbidClick: true, duration: 0 })
+  loadingWanted = true
+  if (lib) return showLoadingToast(lib)
+  load().then(
+    (l) => {
+      if (loadingWanted) showLoadingToast(l)
+    },
+    () => {},
+  )
 }
 
 export function closeLoading(): void {
-  closeToast()
+  loadingWanted = false
+  lib?.closeToast()
 }

@@ -1,12 +1,16 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 import { closeToast, showLoadingToast } from 'vant'
+import { closeLoading, showLoading } from '@/core/feedback/toast'
 import { request, configureRequest, StatusError, TransportError, failureMessage, TIME_LIMIT_MS } from '.'
 
+// The loading toast as the member sees it: on screen from showLoadingToast until closeToast.
+const screen = vi.hoisted(() => ({ loading: false }))
 vi.mock('vant', async (orig) => ({
   ...(await orig<typeof import('vant')>()),
-  closeToast: vi.fn(),
-  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(() => (screen.loading = false)),
+  showLoadingToast: vi.fn(() => (screen.loading = true)),
 }))
+const LOADING = { hideloading: true }
 
 const onUnauthorized = vi.fn()
 let token: string | null = null
@@ -16,7 +20,14 @@ function reply(body: unknown, status = 200): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
 }
 
+// The toast code loads on first use; here it is loaded once, so a toast shows at the moment it is asked.
+beforeAll(async () => {
+  showLoading()
+  await vi.waitFor(() => expect(showLoadingToast).toHaveBeenCalled())
+  closeLoading()
+})
 beforeEach(() => {
+  screen.loading = false
   token = null
   onUnauthorized.mockReset()
   vi.mocked(closeToast).mockClear()
@@ -40,20 +51,21 @@ describe('envelope rules', () => {
     ['status 0 counts as unset', { code: 200, status: 0 }],
   ])('%s', async (_l, body) => {
     fetchMock.mockImplementation(() => reply(body))
-    await expect(request('/x')).resolves.toEqual(body)
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    await expect(request('/x', 'GET', undefined, LOADING)).resolves.toEqual(body)
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(screen.loading).toBe(false)
   })
 
   it('status 401 on a call with a token logs out and fails with the reply', async () => {
     token = 'Bearer t'
     const body = { code: 401, status: 401, message: '登录已过期，请重新登录' }
     fetchMock.mockImplementation(() => reply(body))
-    const err = await request('/person/getPersonInfo').catch((e) => e)
+    const err = await request('/person/getPersonInfo', 'POST', undefined, LOADING).catch((e) => e)
     expect(err).toBeInstanceOf(StatusError)
     expect(err.envelope).toEqual(body)
     expect(failureMessage(err)).toBe('登录已过期，请重新登录')
     expect(onUnauthorized).toHaveBeenCalledTimes(1)
-    expect(closeToast).toHaveBeenCalled()
+    expect(screen.loading).toBe(false)
   })
 
   it('status 401 on a call without a token only fails', async () => {
@@ -76,10 +88,11 @@ describe('envelope rules', () => {
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('%s is a transport failure with a message, and the toast closes', async (_l, make) => {
     fetchMock.mockImplementation(make)
-    const err = await request('/x').catch((e) => e)
+    const err = await request('/x', 'GET', undefined, LOADING).catch((e) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect(failureMessage(err)).toMatch(/\S/)
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(screen.loading).toBe(false)
   })
 })
 
@@ -113,12 +126,18 @@ describe('headers and address', () => {
     expect(fetchMock.mock.calls[0][1].body).toBe('{}')
   })
 
-  it('shows the blocking loading toast only when asked', async () => {
+  it('shows the blocking loading toast only when asked, for as long as the call runs', async () => {
     fetchMock.mockImplementation(() => reply({ code: 200 }))
     await request('/x')
     expect(showLoadingToast).not.toHaveBeenCalled()
-    await request('/x', 'GET', undefined, { hideloading: true })
+    let answer = (_r: Response) => {}
+    fetchMock.mockImplementation(() => new Promise<Response>((r) => (answer = r)))
+    const call = request('/x', 'GET', undefined, LOADING)
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: true }))
+    expect(screen.loading).toBe(true)
+    answer(reply({ code: 200 }))
+    await call
+    expect(screen.loading).toBe(false)
   })
 })
 
@@ -135,14 +154,14 @@ describe('time limit', () => {
   it('a call that takes longer than 50 s fails as a time-out', async () => {
     vi.useFakeTimers()
     hangingFetch()
-    const p = request('/slow').catch((e) => e)
+    const p = request('/slow', 'GET', undefined, LOADING).catch((e) => e)
     await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1)
-    expect(closeToast).not.toHaveBeenCalled()
+    expect(screen.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     const err = await p
     expect(err).toBeInstanceOf(TransportError)
     expect(err.message).toBe('请求超时')
-    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(screen.loading).toBe(false)
   })
 
   it('a reply body that stalls past the limit is a time-out too', async () => {
