@@ -1,9 +1,17 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
+
+// SockJS brings ES5 fixes for browsers older than the build target (es2020); every browser the client
+// runs in has those built in, so the module is left out of the live channel's code.
+const SOCKJS_SHIMS = /[\\/]sockjs-client[\\/]lib[\\/]shims\.js$/
+const noSockjsShims: Plugin = {
+  name: 'no-sockjs-shims',
+  load: (id) => (SOCKJS_SHIMS.test(id) ? '' : null),
+}
 
 // The stand-in service listens here in development; `npm run dev` proxies to it.
 const serverPort = process.env.PORT || '8787'
@@ -14,6 +22,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       vantIconFontFile(),
+      noSockjsShims,
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

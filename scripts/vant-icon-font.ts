@@ -1,6 +1,8 @@
 // Vant's icon style carries its font inline (about 25 KB gzip), and the toast style that start-up needs
 // brings it along. As a file of its own the font is fetched only when a page first draws an icon; the
 // style rules stay where they are, so the order of Vant's styles does not change.
+// The style also names every one of Vant's 259 icons; only the names that the client's code or Vant's own
+// components write somewhere stay, which keeps the start-up stylesheet small.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
@@ -25,17 +27,54 @@ export function externaliseIconFont(css: string, root: string): string {
   return css.replace(INLINE_WOFF2, `url("${url}") format("woff2")`).replace(REMOTE_SOURCES, '')
 }
 
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+// names Vant puts together at run time (a cell's arrow by its direction)
+const BUILT_NAMES = /^arrow(-|$)/
+
+/** The icon stylesheet with only the rules of the icons in `used` (and those Vant names at run time). */
+export function keepUsedIcons(css: string, used: ReadonlySet<string>): string {
+  return css.replace(ICON_RULE, (rule, name: string) =>
+    used.has(name) || BUILT_NAMES.test(name) ? rule : '',
+  )
+}
+
+/** Every quoted word in the given sources: a superset of the icon names they use. */
+export function quotedWords(sources: Iterable<string>): Set<string> {
+  const words = new Set<string>()
+  for (const text of sources) for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) words.add(m[1])
+  return words
+}
+
+function* filesUnder(dir: string, ext: RegExp): Generator<string> {
+  if (!fs.existsSync(dir)) return
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name)
+    if (entry.isDirectory()) yield* filesUnder(p, ext)
+    else if (ext.test(entry.name)) yield fs.readFileSync(p, 'utf8')
+  }
+}
+
 export function vantIconFontFile(): Plugin {
   let root = process.cwd()
+  let build = false
+  let used: Set<string> | null = null
   return {
     name: 'vant-icon-font-file',
     enforce: 'pre',
     configResolved(config) {
       root = config.root
+      build = config.command === 'build'
     },
     transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0])) return null
-      return { code: externaliseIconFont(code, root), map: null }
+      const css = externaliseIconFont(code, root)
+      // the development server keeps every icon, so a name just written shows at once
+      if (!build) return { code: css, map: null }
+      used ??= quotedWords([
+        ...filesUnder(path.join(root, 'src'), /\.(vue|ts)$/),
+        ...filesUnder(path.dirname(path.dirname(id.split('?')[0])), /\.mjs$/),
+      ])
+      return { code: keepUsedIcons(css, used), map: null }
     },
   }
 }

@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import type { FrameKind } from '@/core/router/meta'
 import TabBarFrame from './TabBarFrame.vue'
 
-export { default as HeaderV2 } from './HeaderV2.vue'
 export { default as TabBar } from './TabBar.vue'
 export { tabEntries, hallMenuEntries, activeTab } from './tabs'
 

@@ -30,10 +30,7 @@ export interface ChannelOptions {
 }
 
 async function loadLib(): Promise<ChannelLib> {
-  const [{ Client }, { default: SockJS }] = await Promise.all([
-    import('@stomp/stompjs'),
-    import('sockjs-client'),
-  ])
+  const { Client, SockJS } = await import('./lib')
   return { Client, createSocket: (url) => new SockJS(url) }
 }
 
