@@ -18,9 +18,9 @@ vi.mock('@/core/request', async (original) => ({
   }),
 }))
 
-vi.mock('@/core/router/screens', async (orig) => {
-  const real = await orig<typeof import('@/core/router/screens')>()
-  return { ...real, screenFor: () => real.NoScreen }
+vi.mock('@/core/router/screens', async () => {
+  const { NoScreen } = await import('@/core/router/noScreen')
+  return { NoScreen, screenFor: () => NoScreen }
 })
 
 /** The hall side menu: each entry's text and where it leads ("/" is the home screen). */

@@ -10,8 +10,8 @@ const log = vi.hoisted(() => ({
   screens: {} as Record<string, import('.').KeptScreen>,
 }))
 
-vi.mock('@/core/router/screens', async (orig) => {
-  const real = await orig<typeof import('@/core/router/screens')>()
+vi.mock('@/core/router/screens', async () => {
+  const { NoScreen } = await import('@/core/router/noScreen')
   const { defineComponent: dc, h: hh } = await import('vue')
   const { useKeptScreen: use } = await import('.')
   const probe = (name: string) =>
@@ -37,7 +37,7 @@ vi.mock('@/core/router/screens', async (orig) => {
     // a screen whose code is still loading when the member moves on
     Autions: () => new Promise((done) => setTimeout(() => done({ default: probe('Autions') }), 20)),
   }
-  return { ...real, screenFor: (name: string) => probes[name] ?? real.NoScreen }
+  return { NoScreen, screenFor: (name: string) => probes[name] ?? NoScreen }
 })
 
 type App = Awaited<ReturnType<typeof mountApp>>

@@ -3,11 +3,11 @@ import { createApp, defineComponent, h } from 'vue'
 
 // The home screen loads only when the test lets it.
 const gate = vi.hoisted(() => ({ open: () => {} }))
-vi.mock('./screens', async (original) => {
-  const real = await original<typeof import('./screens')>()
+vi.mock('./screens', async () => {
+  const { NoScreen } = await import('./noScreen')
   const screen = (name: string) => defineComponent({ name, render: () => h('p', name) })
   return {
-    ...real,
+    NoScreen,
     screenFor: (name: string) =>
       name === 'Home'
         ? () => new Promise((resolve) => (gate.open = () => resolve(screen('Home'))))

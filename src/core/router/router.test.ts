@@ -4,9 +4,9 @@ import { frameGroups, screenRoutes } from './table'
 import { createAppRouter, routes, push, loginGuard, scrollRule } from '.'
 
 // Screens are other subsystems' work; the router is tested without them.
-vi.mock('./screens', async (orig) => {
-  const real = await orig<typeof import('./screens')>()
-  return { ...real, screenFor: () => real.NoScreen }
+vi.mock('./screens', async () => {
+  const { NoScreen } = await import('./noScreen')
+  return { NoScreen, screenFor: () => NoScreen }
 })
 
 describe('route table', () => {

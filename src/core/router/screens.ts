@@ -1,9 +1,9 @@
-import { defineComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { NoScreen } from './noScreen'
+
+export { NoScreen }
 
 type Loader = () => Promise<unknown>
-
-/** Shown where a route has no screen (yet): nothing. */
-export const NoScreen = defineComponent({ name: 'NoScreen', render: () => null })
 
 // The start screen ("/" leads to it) comes with the entry: nearly every start shows it, and fetching
 // it only once the entry has run would hold back the first picture. Every other screen loads lazily.
