@@ -212,7 +212,8 @@ describe('bids and purchases', () => {
     await flushPromises()
     expect(api.preQuotation).toHaveBeenCalledWith({ carId: '381', price: '21500' })
     expect(api.auctionQuation).not.toHaveBeenCalled()
-    expect(text()).toContain('出价成功')
+    // the toast's code may still be on its way on its first use
+    await vi.waitFor(() => expect(text()).toContain('出价成功'))
     expect(text()).toMatch(/我的出价\s*21500元/)
   })
 

@@ -19,7 +19,7 @@ vi.mock('@/core/request', async (original) => ({
 }))
 
 vi.mock('@/core/router/screens', async () => {
-  const { NoScreen } = await import('@/core/router/noScreen')
+  const { NoScreen } = await import('@/core/router/screenIndex')
   return { NoScreen, screenFor: () => NoScreen }
 })
 

@@ -11,7 +11,7 @@ const log = vi.hoisted(() => ({
 }))
 
 vi.mock('@/core/router/screens', async () => {
-  const { NoScreen } = await import('@/core/router/noScreen')
+  const { NoScreen } = await import('@/core/router/screenIndex')
   const { defineComponent: dc, h: hh } = await import('vue')
   const { useKeptScreen: use } = await import('.')
   const probe = (name: string) =>

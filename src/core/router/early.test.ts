@@ -4,7 +4,7 @@ import { createApp, defineComponent, h } from 'vue'
 // The home screen loads only when the test lets it.
 const gate = vi.hoisted(() => ({ open: () => {} }))
 vi.mock('./screens', async () => {
-  const { NoScreen } = await import('./noScreen')
+  const { NoScreen } = await import('./screenIndex')
   const screen = (name: string) => defineComponent({ name, render: () => h('p', name) })
   return {
     NoScreen,

@@ -5,7 +5,7 @@ import { createAppRouter, routes, push, loginGuard, scrollRule } from '.'
 
 // Screens are other subsystems' work; the router is tested without them.
 vi.mock('./screens', async () => {
-  const { NoScreen } = await import('./noScreen')
+  const { NoScreen } = await import('./screenIndex')
   return { NoScreen, screenFor: () => NoScreen }
 })
 
@@ -68,7 +68,7 @@ describe('route table', () => {
 
   it('finds screens by file name and shows nothing where there is none', async () => {
     const { screenIndex, screenFor, NoScreen } =
-      await vi.importActual<typeof import('./screens')>('./screens')
+      await vi.importActual<typeof import('./screenIndex')>('./screenIndex')
     const a = () => Promise.resolve('a')
     const b = () => Promise.resolve('b')
     const index = screenIndex({ '/src/catalogue/screens/Home.vue': a, '/src/account/screens/Login.vue': b })
