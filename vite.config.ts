@@ -13,6 +13,14 @@ const noSockjsShims: Plugin = {
   load: (id) => (SOCKJS_SHIMS.test(id) ? '' : null),
 }
 
+// A subsystem's entry module only re-exports: marked free of side effects, a screen that uses one of its
+// names pulls in only the module behind that name, not everything the entry module names.
+const SUBSYSTEM_ENTRY = /[\\/]src[\\/](catalogue|bidding|account|funds|content)[\\/]index\.ts$/
+const pureSubsystemEntries: Plugin = {
+  name: 'pure-subsystem-entries',
+  transform: (code, id) => (SUBSYSTEM_ENTRY.test(id) ? { code, moduleSideEffects: false } : null),
+}
+
 // The stand-in service listens here in development; `npm run dev` proxies to it.
 const serverPort = process.env.PORT || '8787'
 
@@ -23,6 +31,7 @@ export default defineConfig(() => {
       vue(),
       vantIconFontFile(),
       noSockjsShims,
+      pureSubsystemEntries,
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,6 +6,9 @@ import type { ApiEnvelope } from '@/core/api/types'
 import type { PersonInfo } from '@/core/records'
 import type { AuctionCar, SaleMethod } from './types'
 import { DEFAULT_END_TITLE, SEALED_LOST_TITLE } from './state'
+import { CAR_SCREENS, saleMethodOf } from './paths'
+
+export { carScreenLocation, hallScreenLocation } from './paths'
 
 /** Kinds that share their live-message and record rules. */
 export type KindGroup =
@@ -259,8 +262,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...openAuction,
     saleMethod: 1,
     name: '普通拍卖会A',
-    path: '/auctionDetail',
-    hallPath: '/detail-car',
+    ...CAR_SCREENS[1],
     detail: cars.auctionHallCar,
     bid: cars.auctionQuation,
     topicPrefix: '/topic/auctions',
@@ -279,8 +281,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...freeBidding,
     saleMethod: 2,
     name: '自由竞拍',
-    path: '/freeDetail',
-    hallPath: '/detail-freecar',
+    ...CAR_SCREENS[2],
     detail: cars.freeAuctionCar,
     bid: cars.freeQuation,
     topicPrefix: '/topic/free',
@@ -299,8 +300,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...sealed,
     saleMethod: 3,
     name: '期车',
-    path: '/darkDetail',
-    hallPath: '/detail-darkcar',
+    ...CAR_SCREENS[3],
     detail: cars.darkTenderCar,
     bid: cars.darkQuation,
     topicPrefix: '/topic/dark',
@@ -315,8 +315,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...fixedPrice,
     saleMethod: 4,
     name: '一口价',
-    path: '/secondDetail',
-    hallPath: '/detail-secondcar',
+    ...CAR_SCREENS[4],
     detail: cars.secondAuctionCar,
     bid: cars.secondQuation,
     topicPrefix: '/topic/second',
@@ -341,7 +340,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...sealed,
     saleMethod: 5,
     name: '拆解车',
-    path: '/disassemblyDetail',
+    ...CAR_SCREENS[5],
     detail: cars.disassemblyCar,
     bid: cars.disassemblyQuation,
     topicPrefix: '/topic/disassembly',
@@ -356,7 +355,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...sealed,
     saleMethod: 6,
     name: '自由砍价',
-    path: '/bargainDetail',
+    ...CAR_SCREENS[6],
     detail: cars.bargainCar,
     bid: cars.bargainQuation,
     topicPrefix: '/topic/bargain',
@@ -369,7 +368,7 @@ export const KINDS: Readonly<Record<SaleMethod, AuctionKind>> = {
     ...openAuction,
     saleMethod: 7,
     name: '普通拍卖会B',
-    path: '/auctionDetailB',
+    ...CAR_SCREENS[7],
     detail: cars.auctionHallCarB,
     bid: cars.auctionQuationB,
     topicPrefix: '/topic/auctionsB',
@@ -411,20 +410,8 @@ export const CAR_INFO_MEMBER_CHECK: MemberCheckRule = {
 
 /** The kind of a `saleMethod` as records carry it (number or text); undefined for unknown codes. */
 export function kindOf(saleMethod: unknown): AuctionKind | undefined {
-  const n = typeof saleMethod === 'string' && saleMethod !== '' ? Number(saleMethod) : saleMethod
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 7 ? KINDS[n as SaleMethod] : undefined
-}
-
-/** The current car screen of a car, with the query `id`; null for an unknown kind. */
-export function carScreenLocation(saleMethod: unknown, carId: string | number) {
-  const kind = kindOf(saleMethod)
-  return kind ? { path: kind.path, query: { id: String(carId) } } : null
-}
-
-/** The hall-generation car screen of a car, where its kind has one. */
-export function hallScreenLocation(saleMethod: unknown, carId: string | number) {
-  const kind = kindOf(saleMethod)
-  return kind?.hallPath ? { path: kind.hallPath, query: { id: String(carId) } } : null
+  const code = saleMethodOf(saleMethod)
+  return code ? KINDS[code] : undefined
 }
 
 export function carTopic(kind: AuctionKind, carId: string): string {
@@ -494,7 +481,7 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
   1: {
     ...KINDS[1],
     ...hallCommon,
-    path: '/detail-car',
+    path: CAR_SCREENS[1].hallPath,
     recordFirst: true,
     jumpFrom: 'anyRoute',
     hall: {
@@ -515,7 +502,7 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
   2: {
     ...KINDS[2],
     ...hallCommon,
-    path: '/detail-freecar',
+    path: CAR_SCREENS[2].hallPath,
     recordFirst: false,
     hall: {
       routeName: 'DetailFreeCar',
@@ -535,7 +522,7 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
   3: {
     ...KINDS[3],
     ...hallCommon,
-    path: '/detail-darkcar',
+    path: CAR_SCREENS[3].hallPath,
     sealedRecord: 'results',
     refetchTakesHand: false,
     hall: {
@@ -556,7 +543,7 @@ export const HALL_KINDS: Readonly<Record<1 | 2 | 3 | 4, HallKind>> = {
   4: {
     ...KINDS[4],
     ...hallCommon,
-    path: '/detail-secondcar',
+    path: CAR_SCREENS[4].hallPath,
     preBid: null,
     recordFirst: true,
     buyAt: 'currentPrice',
