@@ -64,6 +64,22 @@ const feedbackRule = {
   },
 }
 
+// A subsystem's entry module only names what others may use: the build treats it as free of side
+// effects (see vite.config.ts), so a statement with effects here would be dropped without a word.
+const entryModuleRule = {
+  files: SUBSYSTEMS.map((s) => `src/${s}/index.ts`),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...feedbackRule.rules['no-restricted-syntax'].slice(1),
+      {
+        selector: 'Program > :not(ExportNamedDeclaration, ExportAllDeclaration, ImportDeclaration[importKind="type"])',
+        message: 'An entry module only re-exports; put the code in a module of the subsystem.',
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'server/.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -84,5 +100,6 @@ export default tseslint.config(
   },
   ...layerRules,
   feedbackRule,
+  entryModuleRule,
   prettier,
 )

@@ -13,8 +13,8 @@ const noSockjsShims: Plugin = {
   load: (id) => (SOCKJS_SHIMS.test(id) ? '' : null),
 }
 
-// A subsystem's entry module only re-exports: marked free of side effects, a screen that uses one of its
-// names pulls in only the module behind that name, not everything the entry module names.
+// A subsystem's entry module only re-exports (the lint holds it to that): marked free of side effects, a
+// screen that uses one of its names pulls in only the module behind that name, not all the entry names.
 const SUBSYSTEM_ENTRY = /[\\/]src[\\/](catalogue|bidding|account|funds|content)[\\/]index\.ts$/
 const pureSubsystemEntries: Plugin = {
   name: 'pure-subsystem-entries',
