@@ -5,7 +5,7 @@ import { firstImage } from '../catalogue/common.ts'
 import type { Ctx } from '../context.ts'
 import { ApiError, body, ok, optionalBody, pageFields, pageOf, params, v, z } from '../http/index.ts'
 import { loginFirst, type DomainApp } from '../portal.ts'
-import { OPEN_PURCHASE } from './ledger.ts'
+import { OPEN_PURCHASE, type PurchaseRow } from './ledger.ts'
 import { yuan } from './money.ts'
 
 /** The deal-stage filters of the bought-car list; each applies only when it is a number. */
@@ -78,20 +78,8 @@ interface BidRow {
   locationAddressName: string
 }
 
-interface BoughtRow {
-  id: number
-  carId: number
-  saleMethod: number
-  saleStatus: number
-  carBidStatus: number | null
-  carPickStatus: number | null
-  paymentStatus: number
-  pickUpStatus: number
-  transferStatus: number
-  transactionStatus: number
-  returnStatus: number
-  transferDepositStatus: number
-  price: number
+/** A purchase of the member with what its list shows of the car. */
+interface BoughtRow extends Omit<PurchaseRow, 'userId' | 'transferDeposit'> {
   totalMoney: number
   tradeDate: number
   title: string
