@@ -2,10 +2,11 @@
 // through the list's map by car id to the changed row's shown texts, each row watching its own fields as
 // its rendered row does. Run: node scripts/vite-run.mjs src/catalogue/bench/hall-list.bench.ts
 import { effect } from 'vue'
-import { applyToRows, saleRowRule } from '@/core/paged/liveRows'
+import { saleRowRule } from '@/core/paged/liveRows'
 import { usePagedList, type PagedListModel } from '@/core/paged/usePagedList'
 import type { CarListItem } from '@/catalogue/types'
 import { HALL_LISTS, favShown, natureText, priceOf, stateWord } from '../hall/rows'
+import { bestApplyNs, priceMessages } from './messages'
 
 const config = HALL_LISTS.freecar
 const rule = saleRowRule(config.livePrice)
@@ -39,38 +40,10 @@ async function listOf(n: number): Promise<PagedListModel<CarListItem>> {
   return list
 }
 
-const N_TEXTS = 1024
-function texts(n: number): string[] {
-  const out: string[] = []
-  for (let i = 0; i < N_TEXTS; i++) {
-    const id = i % 16 !== 0 ? 1000 + ((i * 7919) % n) : 99_000_000 + i
-    out.push(
-      JSON.stringify({
-        type: i % 32 === 1 ? 1 : 2,
-        carId: i % 2 ? String(id) : id,
-        price: 20000 + 500 * i,
-        shou: i,
-      }),
-    )
-  }
-  return out
-}
-
-function run(list: PagedListModel<CarListItem>, bodies: string[], count: number): number {
-  const t0 = process.hrtime.bigint()
-  for (let i = 0; i < count; i++) sink += applyToRows(list, bodies[i & (N_TEXTS - 1)], rule)
-  return Number(process.hrtime.bigint() - t0) / count / 1000
-}
-
 const sizes = [10, 500]
 const lists = await Promise.all(sizes.map(listOf))
-const bodies = sizes.map(texts)
-const COUNT = 50_000
-const best = sizes.map(() => Infinity)
-sizes.forEach((_, k) => run(lists[k], bodies[k], COUNT))
-for (let round = 0; round < 9; round++) {
-  sizes.forEach((_, k) => (best[k] = Math.min(best[k], run(lists[k], bodies[k], COUNT))))
-}
+const bodies = sizes.map((n) => priceMessages(n))
+const best = bestApplyNs(lists, bodies, rule, 50_000).map((ns) => ns / 1000)
 console.log(`bench hall list message: ${best[1].toFixed(2)} µs`)
 console.log(`bench hall list message 10 rows: ${best[0].toFixed(2)} µs`)
 console.log(`bench hall list message 500/10 ratio: ${(best[1] / best[0]).toFixed(2)} x`)
