@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { getEnterprise, isOk, personCommit } from '@/core/api'
 import { toast } from '@/core/feedback'
-import { useSingleFlight } from '@/core/form'
+import { sendForm, useSingleFlight } from '@/core/form'
 import type { PersonInfo, PhraseEntry } from '@/core/records'
 import { emptyForm, formFromRecord, verificationMissing, type AuthType, type Form } from './rules'
 import { useRegions } from './region'
@@ -67,18 +67,7 @@ export function useVerification() {
       void toast(missing)
       return false
     }
-    const done = await flight.run(async () => {
-      let env
-      try {
-        env = await personCommit({ ...form })
-      } catch {
-        return false
-      }
-      if (isOk(env)) return true
-      void toast(env.message || '提交失败')
-      return false
-    })
-    return done === true
+    return sendForm(flight, () => personCommit({ ...form }), { failText: '提交失败' })
   }
 
   return {

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { blank, filled, firstMissing, useSingleFlight, type Requirement } from '.'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiEnvelope } from '@/core/api/types'
+import { toast } from '@/core/feedback'
+import { blank, filled, firstMissing, sendForm, useSingleFlight, type Requirement } from '.'
+
+vi.mock('@/core/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 
 describe('firstMissing', () => {
   type F = { a: string; b: string | null; c: number | null }
@@ -60,5 +64,36 @@ describe('useSingleFlight', () => {
     expect(f.running.value).toBe(true)
     await expect(f.run(async () => calls++)).resolves.toBeUndefined()
     expect(calls).toBe(1)
+  })
+})
+
+describe('sendForm', () => {
+  beforeEach(() => vi.mocked(toast).mockClear())
+  const reply = (code: number, message = ''): ApiEnvelope<string> => ({ code, message, data: 'd' })
+
+  it.each<[string, () => Promise<ApiEnvelope<string>>, string | undefined, boolean, string | null]>([
+    ['taken', () => Promise.resolve(reply(200)), '失败', true, null],
+    ['refused with a message', () => Promise.resolve(reply(500, '手机号已注册')), '失败', false, '手机号已注册'],
+    ['refused without one', () => Promise.resolve(reply(500)), '失败', false, '失败'],
+    ['refused, no fallback', () => Promise.resolve(reply(500)), undefined, false, ''],
+    ['no reply at all', () => Promise.reject(new Error('offline')), '失败', false, null],
+  ])('%s', async (_, request, failText, ok, toasted) => {
+    const onOk = vi.fn()
+    expect(await sendForm(useSingleFlight(), request, { failText, onOk })).toBe(ok)
+    expect(onOk).toHaveBeenCalledTimes(ok ? 1 : 0)
+    if (ok) expect(onOk.mock.calls[0][0]).toMatchObject({ data: 'd' })
+    if (toasted === null) expect(toast).not.toHaveBeenCalled()
+    else expect(toast).toHaveBeenCalledWith(toasted)
+  })
+
+  it('sends nothing for a tap while one is out', async () => {
+    const flight = useSingleFlight()
+    let answer!: (r: ApiEnvelope<string>) => void
+    const request = vi.fn(() => new Promise<ApiEnvelope<string>>((r) => (answer = r)))
+    const first = sendForm(flight, request)
+    expect(await sendForm(flight, request)).toBe(false)
+    answer(reply(200))
+    expect(await first).toBe(true)
+    expect(request).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,6 @@
 import { ref, type Ref } from 'vue'
+import { isOk, type ApiEnvelope } from '@/core/api/types'
+import { toast } from '@/core/feedback'
 
 /** One required field of a form: its test, and the toast when it fails. */
 export type Requirement<F> = readonly [test: (form: F) => boolean, message: string]
@@ -53,4 +55,31 @@ export function useSingleFlight(): SingleFlight {
       running.value = true
     },
   }
+}
+
+/**
+ * A form's request through its single flight: a call that fails without a reply shows nothing more (the
+ * request client has said why), a refusal toasts the service's message (or `failText` when it gives
+ * none), a success goes on to `onOk`. True when the service took it; a tap while one is out sends nothing.
+ */
+export async function sendForm<T>(
+  flight: SingleFlight,
+  request: () => Promise<ApiEnvelope<T>>,
+  opts: { failText?: string; onOk?: (reply: ApiEnvelope<T>) => unknown } = {},
+): Promise<boolean> {
+  const done = await flight.run(async () => {
+    let env
+    try {
+      env = await request()
+    } catch {
+      return false
+    }
+    if (!isOk(env)) {
+      void toast(opts.failText ? env.message || opts.failText : env.message)
+      return false
+    }
+    await opts.onOk?.(env)
+    return true
+  })
+  return done === true
 }
