@@ -75,7 +75,9 @@ describe('tab bar', () => {
       const on = i === index
       expect(e.classes('is-active')).toBe(on)
       expect((e.element as HTMLElement).style.color).toBe(css(on ? '#333' : '#999'))
-      expect(e.find('img').attributes('src')).toBe(on ? tabEntries[i].active : tabEntries[i].inactive)
+      const icon = e.find('svg.tab-bar__icon')
+      expect(icon.classes('is-on')).toBe(on)
+      expect(icon.attributes('fill')).toBe(on ? 'currentColor' : 'none')
     })
   })
 

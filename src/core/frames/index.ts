@@ -3,6 +3,7 @@ import type { FrameKind } from '@/core/router/meta'
 import TabBarFrame from './TabBarFrame.vue'
 
 export { default as TabBar } from './TabBar.vue'
+export { default as LogoMark } from './LogoMark.vue'
 export { tabEntries, hallMenuEntries, activeTab } from './tabs'
 
 type Lazy = () => Promise<{ default: Component }>

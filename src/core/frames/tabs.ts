@@ -1,27 +1,18 @@
-import homeOn from '@/assets/tabbar/home-active.svg'
-import homeOff from '@/assets/tabbar/home-inactive.svg'
-import followOn from '@/assets/tabbar/follow-active.svg'
-import followOff from '@/assets/tabbar/follow-inactive.svg'
-import auctionOn from '@/assets/tabbar/auction-active.svg'
-import auctionOff from '@/assets/tabbar/auction-inactive.svg'
-import tradeOn from '@/assets/tabbar/trade-active.svg'
-import tradeOff from '@/assets/tabbar/trade-inactive.svg'
-import mineOn from '@/assets/tabbar/mine-active.svg'
-import mineOff from '@/assets/tabbar/mine-inactive.svg'
+
+export type TabIconName = 'home' | 'follow' | 'auction' | 'trade' | 'mine'
 
 export interface TabEntry {
   text: string
   path: string
-  active: string
-  inactive: string
+  icon: TabIconName
 }
 
 export const tabEntries: readonly TabEntry[] = [
-  { text: '首页', path: '/home', active: homeOn, inactive: homeOff },
-  { text: '关注', path: '/follow', active: followOn, inactive: followOff },
-  { text: '竞拍', path: '/aution2', active: auctionOn, inactive: auctionOff },
-  { text: '交易', path: '/trans2', active: tradeOn, inactive: tradeOff },
-  { text: '我的', path: '/user', active: mineOn, inactive: mineOff },
+  { text: '首页', path: '/home', icon: 'home' },
+  { text: '关注', path: '/follow', icon: 'follow' },
+  { text: '竞拍', path: '/aution2', icon: 'auction' },
+  { text: '交易', path: '/trans2', icon: 'trade' },
+  { text: '我的', path: '/user', icon: 'mine' },
 ]
 
 /** The entry whose path is exactly the route's path; -1 when none is. */
