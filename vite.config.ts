@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
+import { preloadFirstPicture } from './scripts/first-picture.ts'
 
 // SockJS brings ES5 fixes for browsers older than the build target (es2020); every browser the client
 // runs in has those built in, so the module is left out of the live channel's code.
@@ -30,6 +31,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       vantIconFontFile(),
+      preloadFirstPicture(),
       noSockjsShims,
       pureSubsystemEntries,
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),

@@ -1,5 +1,6 @@
 // The home screen, the bidding tab and the hall list against a scripted service.
 import { describe, it, expect, vi, afterEach, beforeAll, beforeEach } from 'vitest'
+import { PAINT_WAIT_MS } from '@/core/paint'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
@@ -80,6 +81,9 @@ describe('home', () => {
   it('asks for halls, notices and hot cars one after another without waiting, then checks the version', async () => {
     localStorage.removeItem('checkTime')
     await open('/home')
+    expect(svc.log.map((c) => c.path)).not.toContain('/version/getVersion')
+    // the check waits until the screen has been drawn (here, with no paint reported, the longest wait)
+    await vi.waitFor(() => expect(svc.log).toHaveLength(4), { timeout: PAINT_WAIT_MS + 1000 })
     expect(svc.log.map((c) => [c.path, c.body])).toEqual([
       ['/auctionHall/auctionShowList', { pageNum: 1, pageSize: 3 }],
       ['/notice/list', { pageNum: 1, pageSize: 10 }],

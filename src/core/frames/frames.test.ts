@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp } from './harness'
-import { tabEntries } from './tabs'
 import picture from '@/assets/hall-menu-picture.svg'
 
 // The service as the frames see it: a scripted reply per path, or none at all (the call never settles).

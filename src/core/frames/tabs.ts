@@ -1,4 +1,3 @@
-
 export type TabIconName = 'home' | 'follow' | 'auction' | 'trade' | 'mine'
 
 export interface TabEntry {
