@@ -22,6 +22,11 @@ export interface ColdLoadOptions {
   settleMs?: number
   /** A browser to reuse; one is started (and closed) otherwise. */
   browser?: Browser
+  /**
+   * Quiet time before the load starts. Loads timed one after another otherwise meet what the last one
+   * left running (its browser context shutting down, its live-channel socket closing in the stand-in).
+   */
+  quietBeforeMs?: number
 }
 
 export interface Fetched {
@@ -48,6 +53,7 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 }
 export async function coldLoad(opts: ColdLoadOptions): Promise<ColdLoad> {
   const browser =
     opts.browser ?? (await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] }))
+  if (opts.quietBeforeMs) await new Promise((r) => setTimeout(r, opts.quietBeforeMs))
   try {
     const context = await browser.newContext({
       viewport: opts.viewport ?? PHONE_VIEWPORT,

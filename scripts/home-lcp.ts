@@ -1,7 +1,8 @@
 // The home route against a floor page: a minimal Vue + vue-router + Pinia + Vant page (a NavBar, a List
 // of 10 Cells and a Button) built by Vite and served by the stand-in the same way. Both are loaded cold in
-// headless Chromium with the CPU slowed 4×, interleaved, and the medians of their Largest Contentful
-// Paint compared; the home route's initial code is its JavaScript and CSS at gzip size.
+// headless Chromium with the CPU slowed 4×, interleaved, each after a second of quiet, and the medians of
+// their Largest Contentful Paint compared; the home route's initial code is its JavaScript and CSS at gzip
+// size.
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
@@ -11,6 +12,9 @@ import { coldLoad, gzipSizeOf, serveBuiltClient } from './cold-load.ts'
 
 const RUNS = Number(process.env.HOME_LCP_RUNS) || 15
 const THROTTLE = 4
+// Without a pause, each load met the last one's leftovers, and by order: the home page measured after
+// itself ran ~10% slower, the floor page after the home page ~10% quicker than from quiet.
+const QUIET_MS = 1000
 const dist = path.resolve('dist')
 // inside the project, so the page resolves the project's own packages
 const floorRoot = path.resolve('node_modules/.cache/floor-page')
@@ -84,8 +88,9 @@ try {
   const homeLcp: number[] = []
   const floorLcp: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const a = await coldLoad({ url: home.baseUrl + '/#/home', browser, cpuThrottle: THROTTLE, settleMs: 300 })
-    const b = await coldLoad({ url: floor.baseUrl + '/#/', browser, cpuThrottle: THROTTLE, settleMs: 300 })
+    const timed = { browser, cpuThrottle: THROTTLE, settleMs: 300, quietBeforeMs: QUIET_MS }
+    const a = await coldLoad({ url: home.baseUrl + '/#/home', ...timed })
+    const b = await coldLoad({ url: floor.baseUrl + '/#/', ...timed })
     if (a.lcpMs !== null) homeLcp.push(a.lcpMs)
     if (b.lcpMs !== null) floorLcp.push(b.lcpMs)
   }
