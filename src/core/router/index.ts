@@ -13,6 +13,7 @@ import { scrollRule } from './scroll'
 import { screenFor, NoScreen } from './screens'
 import { frameComponents } from '@/core/frames'
 import { installKeptScreens } from '@/core/kept'
+import { afterFirstPaint } from '@/core/paint'
 
 export { ownMeta, type FrameKind } from './meta'
 export { loginGuard } from './guard'
@@ -39,28 +40,50 @@ function recordsOf(group: FrameGroup): RouteRecordRaw[] {
   ]
 }
 
-export const routes: RouteRecordRaw[] = [
-  ...frameGroups.flatMap(recordsOf),
-  { path: '/:pathMatch(.*)*', name: 'NotFound', component: NoScreen },
-]
+const notFound: RouteRecordRaw = { path: '/:pathMatch(.*)*', name: 'NotFound', component: NoScreen }
+
+export const routes: RouteRecordRaw[] = [...frameGroups.flatMap(recordsOf), notFound]
+
+// Nearly every start shows the home screen: the router then starts with its frame alone and takes the
+// other records once that screen is drawn (or at the first navigation that needs one). Reading the whole
+// table costs a cheap phone ~15 ms before the first screen.
+const START_PATHS: ReadonlySet<string> = new Set(['', '/', '/home'])
+const [startGroup, ...laterGroups] = frameGroups
+
+/** The records to start with for a start path, and those to add later (none unless it is the home). */
+export function startRecords(startPath: string | null): [RouteRecordRaw[], RouteRecordRaw[]] {
+  if (startPath === null || !START_PATHS.has(startPath)) return [routes, []]
+  return [[...recordsOf(startGroup), notFound], laterGroups.flatMap(recordsOf)]
+}
+
+function hashPath(): string | null {
+  if (typeof window === 'undefined') return null
+  return window.location.hash.slice(1).split(/[?#]/)[0]
+}
 
 export interface AppRouterOptions {
   history?: RouterHistory
   getToken(): string | null | undefined
+  /** The path the client starts on; by default the address's (with the own history), else none. */
+  startPath?: string | null
 }
 
 /** The vertical offset of the page, read when a navigation is confirmed (before the new screen renders). */
 let leftAt = 0
 
 export function createAppRouter(options: AppRouterOptions): Router {
+  const [first, later] = startRecords(
+    options.startPath !== undefined ? options.startPath : options.history ? null : hashPath(),
+  )
   const router = createRouter({
     history: options.history ?? createWebHashHistory(),
-    routes,
+    routes: first,
     // A path matches only as written: no trailing slash, same letter case.
     strict: true,
     sensitive: true,
     scrollBehavior: (to, from, savedPosition) => scrollRule(to, from, savedPosition, leftAt),
   })
+  if (later.length) addLater(router, later)
   router.beforeEach((to) => {
     const next = loginGuard(to, options.getToken())
     return next === true ? true : next
@@ -72,6 +95,23 @@ export function createAppRouter(options: AppRouterOptions): Router {
   quietNavigation(router)
   if (!options.history) followEarlyLocation(router)
   return router
+}
+
+/** Adds `later` once the first screen is drawn, or first when a navigation finds no record. */
+function addLater(router: Router, later: RouteRecordRaw[]): void {
+  let pending = later
+  const add = () => {
+    const records = pending
+    pending = []
+    for (const r of records) router.addRoute(r)
+  }
+  router.beforeEach((to) => {
+    if (!pending.length || to.name !== 'NotFound') return true
+    add()
+    // the same address again, now against every record
+    return to.fullPath
+  })
+  afterFirstPaint(add)
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createMemoryHistory, isNavigationFailure } from 'vue-router'
 import { frameGroups, screenRoutes } from './table'
-import { createAppRouter, routes, push, loginGuard, scrollRule } from '.'
+import { PAINT_WAIT_MS } from '@/core/paint'
+import { createAppRouter, routes, push, loginGuard, scrollRule, startRecords } from '.'
 
 // Screens are other subsystems' work; the router is tested without them.
 vi.mock('./screens', async () => {
@@ -78,40 +79,74 @@ describe('route table', () => {
   })
 })
 
-function makeRouter(token = '') {
+function makeRouter(token = '', startPath: string | null = null) {
   const state = { token }
-  const router = createAppRouter({ history: createMemoryHistory(), getToken: () => state.token })
+  const router = createAppRouter({ history: createMemoryHistory(), getToken: () => state.token, startPath })
   return { router, state }
 }
 
-async function land(path: string, token = '') {
-  const { router } = makeRouter(token)
+async function land(path: string, token = '', startPath: string | null = null) {
+  const { router } = makeRouter(token, startPath)
   await router.push(path)
   return router.currentRoute.value
 }
 
-describe('navigation', () => {
+const LANDINGS: [string, string, string][] = [
+  // path, token, lands on
+  ['/', '', '/home'],
+  ['/login', 'Bearer t', '/home'],
+  ['/reg', 'Bearer t', '/reg'],
+  ['/forget', 'Bearer t', '/forget'],
+  ['/user', '', '/login'],
+  ['/auctionDetail?id=3', '', '/auctionDetail'],
+  ['/user/auth', '', '/login'],
+  ['/person', 'Bearer t', '/user'],
+  ['/person', '', '/login'],
+  ['/nowhere', '', '/login'],
+  ['/nowhere', 'Bearer t', '/nowhere'],
+  ['/_frame/header', 'Bearer t', '/_frame/header'],
+  ['/trans/withdraw', '', '/trans/withdraw'],
+  // only the exact path matches: another letter case or a trailing slash is no route
+  ['/Login', 'Bearer t', '/Login'],
+  ['/home/', '', '/login'],
+  ['/HOME', '', '/login'],
+  ['/auctionDetail/', '', '/login'],
+]
+
+describe('start records', () => {
   it.each([
-    // path, token, lands on
-    ['/', '', '/home'],
-    ['/login', 'Bearer t', '/home'],
-    ['/reg', 'Bearer t', '/reg'],
-    ['/forget', 'Bearer t', '/forget'],
-    ['/user', '', '/login'],
-    ['/auctionDetail?id=3', '', '/auctionDetail'],
-    ['/user/auth', '', '/login'],
-    ['/person', 'Bearer t', '/user'],
-    ['/person', '', '/login'],
-    ['/nowhere', '', '/login'],
-    ['/nowhere', 'Bearer t', '/nowhere'],
-    ['/_frame/header', 'Bearer t', '/_frame/header'],
-    ['/trans/withdraw', '', '/trans/withdraw'],
-    // only the exact path matches: another letter case or a trailing slash is no route
-    ['/Login', 'Bearer t', '/Login'],
-    ['/home/', '', '/login'],
-    ['/HOME', '', '/login'],
-    ['/auctionDetail/', '', '/login'],
-  ])('%s with token %o lands on %s', async (path, token, expected) => {
+    ['', true],
+    ['/', true],
+    ['/home', true],
+    ['/user', false],
+    ['/login', false],
+    ['/home/', false],
+    [null, false],
+  ])('starting on %o, the other frames come later: %s', (start, later) => {
+    const [first, rest] = startRecords(start)
+    expect(rest.length > 0).toBe(later)
+    expect([...first, ...rest]).toHaveLength(routes.length)
+  })
+
+  // started on the home screen, a navigation that needs a later record finds it all the same
+  it.each(LANDINGS)('from the home screen, %s with token %o lands on %s', async (path, token, expected) => {
+    const { router } = makeRouter(token, '/home')
+    await router.push('/home')
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(expected)
+  })
+
+  it('adds the other frames once the first screen is drawn', async () => {
+    const { router } = makeRouter('', '/home')
+    await router.push('/home')
+    expect(router.hasRoute('Login')).toBe(false)
+    await vi.waitFor(() => expect(router.hasRoute('Login')).toBe(true), { timeout: PAINT_WAIT_MS + 1000 })
+    expect(router.getRoutes()).toHaveLength(makeRouter().router.getRoutes().length)
+  })
+})
+
+describe('navigation', () => {
+  it.each(LANDINGS)('%s with token %o lands on %s', async (path, token, expected) => {
     const r = await land(path, token)
     expect(r.path).toBe(expected)
   })
