@@ -42,18 +42,20 @@ function recordsOf(group: FrameGroup): RouteRecordRaw[] {
 
 const notFound: RouteRecordRaw = { path: '/:pathMatch(.*)*', name: 'NotFound', component: NoScreen }
 
-export const routes: RouteRecordRaw[] = [...frameGroups.flatMap(recordsOf), notFound]
+const groupRecords = frameGroups.map(recordsOf)
+
+export const routes: RouteRecordRaw[] = [...groupRecords.flat(), notFound]
 
 // Nearly every start shows the home screen: the router then starts with its frame alone and takes the
 // other records once that screen is drawn (or at the first navigation that needs one). Reading the whole
 // table costs a cheap phone ~15 ms before the first screen.
 const START_PATHS: ReadonlySet<string> = new Set(['', '/', '/home'])
-const [startGroup, ...laterGroups] = frameGroups
+const [startGroup, ...laterGroups] = groupRecords
 
 /** The records to start with for a start path, and those to add later (none unless it is the home). */
 export function startRecords(startPath: string | null): [RouteRecordRaw[], RouteRecordRaw[]] {
   if (startPath === null || !START_PATHS.has(startPath)) return [routes, []]
-  return [[...recordsOf(startGroup), notFound], laterGroups.flatMap(recordsOf)]
+  return [[...startGroup, notFound], laterGroups.flat()]
 }
 
 function hashPath(): string | null {
